@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import {
+  LOCALES,
+  SECTIONS,
+  isKeyPath,
+  isLocaleCode,
+  localeSuffix,
+  lookupText,
+  pickLocalized,
+  tables,
+  type KeyPath,
+  type LocaleCode,
+  type LocaleTable,
+} from './index.ts';
+
+function keyPaths(table: LocaleTable): string[] {
+  const paths = ['reback'];
+  for (const section of SECTIONS) {
+    for (const key of Object.keys(table[section])) paths.push(`${section}.${key}`);
+  }
+  return paths.sort();
+}
+
+const ZH_ONLY = [
+  'member.personalized_recommend',
+  'member.personalized_recommend_desc',
+  'member.personalized_set_success',
+  'member.personalized_set_fail',
+  'member.network_error',
+];
+const MISSING_IN_TY_AND_YN = [
+  'video.continue_task',
+  'video.buy_single',
+  'video.already_member',
+  'member.vip_feature_tv',
+  'member.vip_feature_ad',
+  'member.vip_feature_speed',
+  'member.vip_feature_unlimited',
+  'member.vip_currency',
+  'member.vip_pay',
+  'member.vip_title',
+  'member.vip_subtitle',
+];
+const without = (paths: string[], drop: string[]) => paths.filter((p) => !drop.includes(p));
+
+describe('table shapes', () => {
+  const zhPaths = keyPaths(tables.zh);
+  const enPaths = without(zhPaths, ZH_ONLY);
+
+  it.each([
+    ['zh', zhPaths, 190],
+    ['en', enPaths, 185],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 174],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 174],
+  ] as const)('%s holds the expected key paths', (locale, expected, size) => {
+    expect(keyPaths(tables[locale])).toEqual(expected);
+    expect(expected).toHaveLength(size);
+  });
+
+  it.each(LOCALES)('%s has only non-empty texts and names the product Tarvelo', (locale) => {
+    for (const path of keyPaths(tables[locale])) {
+      expect(lookupText(locale, path).trim(), path).not.toBe('');
+    }
+    expect(tables[locale].main.yinsi_2).toContain('Tarvelo');
+  });
+
+  it.each(LOCALES)('%s keeps the trailing space of texts joined with a number', (locale) => {
+    for (const path of [
+      'video.episode_current',
+      'video.episode_total',
+      'tops.count_top',
+      'tops.count_month',
+      'tops.count_week',
+    ]) {
+      expect(lookupText(locale, path), path).toMatch(/\S $/);
+    }
+  });
+});
+
+describe('fixed texts', () => {
+  it.each([
+    ['en', 'main.sort1', 'Short Film - 1'],
+    ['en', 'main.about_as', 'About As'],
+    ['en', 'reback', 'Return'],
+    ['en', 'video.collection_chanel', 'FAVED'],
+    ['en', 'video.episode_current', 'Current Episode '],
+    ['en', 'tops.count_week', 'Weekly '],
+    ['en', 'member.vip_currency', '$'],
+    ['en', 'member.money_unit', '$'],
+    ['en', 'member.member_repwd', 'forget the password'],
+    ['zh', 'login.plsaccount', '请输入6位英文数字'],
+    ['zh', 'video.moverecommend', '更多内容'],
+    ['zh', 'video.collection_chanel', '已收藏'],
+    ['zh', 'member.money_unit', '元'],
+    ['zh', 'member.pointsjdengyu', '等于1元'],
+    ['zh', 'main.yinsi_1', 'Tarvelo用户协议'],
+    ['zh', 'member.network_error', '网络错误，请稍后重试'],
+    ['zh-ty', 'member.money_unit', 'หยวน'],
+    ['zh-yn', 'member.money_unit', '￥'],
+    ['zh-ty', 'login.loginbtn', 'Log in'],
+    ['zh-ty', 'login.regbtn', 'Register'],
+    ['zh-ty', 'member.upmember', 'Up Member'],
+    ['zh-ty', 'video.episode_current', 'نۆۋەتتىكى '],
+    ['zh-ty', 'video.episode_total', 'جەمئىي '],
+    ['zh-ty', 'video.video_load_failed', 'سىن يۈكلەش مەغلۇپ بولدى، قايتا سىناڭ'],
+  ] as const)('%s %s is %j', (locale, path, text) => {
+    expect(lookupText(locale, path)).toBe(text);
+  });
+});
+
+describe('lookupText fall-backs', () => {
+  it.each([
+    ['a key zh-ty lacks answers in English', 'zh-ty', 'video.buy_single', 'Buy Single'],
+    ['a key zh-yn lacks answers in English', 'zh-yn', 'member.vip_title', 'Premium VIP'],
+    ['a key only zh has answers in Chinese', 'en', 'member.personalized_recommend', '个性推荐'],
+    ['an unknown key answers with itself', 'en', 'main.nosuchkey', 'main.nosuchkey'],
+    ['a section is not a text', 'zh', 'main', 'main'],
+    ['prototype names are not texts', 'zh', 'main.toString', 'main.toString'],
+    ['an unknown section answers with the key', 'zh', 'nosuch.title', 'nosuch.title'],
+  ])('%s', (_name, locale, path, text) => {
+    expect(lookupText(locale, path)).toBe(text);
+  });
+
+  it.each([['fr'], ['ZH'], ['th'], [''], [undefined], [null], [42]])(
+    'locale %j answers from the zh table',
+    (locale) => {
+      expect(lookupText(locale, 'main.tipmsg')).toBe(tables.zh.main.tipmsg);
+      expect(lookupText(locale, 'member.money_unit')).toBe('元');
+    },
+  );
+});
+
+describe('locale codes and server fields', () => {
+  it.each([
+    ['zh', '_zh'],
+    ['en', '_en'],
+    ['zh-ty', '_ty'],
+    ['zh-yn', '_yn'],
+    ['th', '_zh'],
+    ['', '_zh'],
+    [undefined, '_zh'],
+  ])('locale %j reads fields ending in %s', (locale, suffix) => {
+    expect(localeSuffix(locale)).toBe(suffix);
+  });
+
+  it('picks the field of the locale and nothing else', () => {
+    const record = { name_zh: '电影', name_en: 'Movies', name_ty: '', name_yn: 7 };
+    expect(pickLocalized(record, 'name', 'en')).toBe('Movies');
+    expect(pickLocalized(record, 'name', 'fr')).toBe('电影');
+    expect(pickLocalized(record, 'name', 'zh-ty')).toBe('');
+    expect(pickLocalized(record, 'name', 'zh-yn')).toBe('7');
+    expect(pickLocalized(record, 'desc', 'en')).toBe('');
+    expect(pickLocalized(null, 'name', 'en')).toBe('');
+    expect(pickLocalized({ name_en: { text: 'x' } }, 'name', 'en')).toBe('');
+  });
+
+  it('recognises exactly the four codes and the zh key paths', () => {
+    const codes: unknown[] = [...LOCALES, 'zh-TY', 'th', 'vi', '', undefined];
+    expect(codes.filter(isLocaleCode)).toEqual<LocaleCode[]>(['zh', 'en', 'zh-ty', 'zh-yn']);
+    expect(
+      ['reback', 'member.network_error', 'main.tipmsg', 'main', 'main.tipmgs'].filter(isKeyPath),
+    ).toEqual(['reback', 'member.network_error', 'main.tipmsg']);
+    // @ts-expect-error a misspelt key path does not compile
+    const misspelt: KeyPath = 'main.tipmgs';
+    expect(isKeyPath(misspelt)).toBe(false);
+  });
+});
