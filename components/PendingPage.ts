@@ -1,0 +1,4 @@
+import { Screen } from '../core/screen.ts';
+
+/** Stands in for a registered page whose screen is not part of this build. */
+export class PendingScreen extends Screen {}

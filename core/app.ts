@@ -1,0 +1,123 @@
+/**
+ * The application object: shared state (the bar heights), the configuration load on every
+ * showing, the login test and the app-account login.
+ */
+import type { Platform } from '../platform/index.ts';
+import type { Navigator } from '../platform/navigation/types.ts';
+import type { Localisation } from './i18n.ts';
+import { bodyOf, type RequestClient } from './request.ts';
+import type { Settings } from './settings.ts';
+import { islogin, isBlankRecord, KEYS, saveLoginRecord, type LoginRecord } from './store.ts';
+
+export interface SharedState {
+  /** px */
+  statusBarHeight: number;
+  /** px: status bar plus title bar of a custom navigation bar. */
+  customBarHeight: number;
+}
+
+export const HOME_URL = '/pages/index/index';
+
+export interface AppShellDeps {
+  platform: Platform;
+  settings: Settings;
+  i18n: Localisation;
+  api: RequestClient;
+  /** The navigation exists after the shell; it is looked up when needed. */
+  nav: () => Navigator;
+}
+
+export class AppShell {
+  readonly state: SharedState;
+
+  constructor(private readonly deps: AppShellDeps) {
+    this.state = deps.platform.reactivity.reactive({ statusBarHeight: 0, customBarHeight: 0 });
+  }
+
+  /** Once per process, when the application is launched: the bar heights. */
+  launch(): void {
+    const info = this.deps.platform.system.info();
+    this.state.statusBarHeight = info.statusBarHeight;
+    this.state.customBarHeight = info.customBarHeight;
+  }
+
+  /** The application is shown: at launch and on every return to the foreground. */
+  onShow(): Promise<void> {
+    return this.home();
+  }
+
+  /** Loads the server configuration: its language and its tab list. */
+  async home(): Promise<void> {
+    const { storage } = this.deps.platform;
+    const res = await this.deps.api.post('/Config/getConfig');
+    const body = bodyOf(res);
+    if (!res || !body) return;
+    const data = bodyOf({ ...res, data: body.data });
+    const lang = typeof data?.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
+    storage.set(KEYS.lang, lang);
+    this.deps.i18n.setLocale(lang);
+    try {
+      await storage.setAsync(KEYS.tabbar, { tabbar: data?.tabbar });
+    } catch {
+      return;
+    }
+    const stored = storage.get(KEYS.tabbar) as { tabbar?: unknown } | '';
+    const list = typeof stored === 'object' && stored !== null ? stored.tabbar : undefined;
+    if (isBlankRecord(list)) await this.deps.nav().relaunch(HOME_URL);
+  }
+
+  islogin(): LoginRecord | false {
+    return islogin(this.deps.platform.storage);
+  }
+
+  /** Present on every screen; success ends in a relaunch of the home page. */
+  h5Mplogin(): Promise<void> {
+    return this.applogin();
+  }
+
+  async applogin(): Promise<void> {
+    const { messenger, ui, log } = this.deps.platform;
+    let loginRes: unknown;
+    try {
+      loginRes = await messenger.login('weixin');
+    } catch (err) {
+      log.log('微信登录失败:', err);
+      await ui.modal({ title: '提示', content: describeFailure(err), showCancel: false });
+      return;
+    }
+    ui.showLoading('Loading...');
+    let profileRes: unknown;
+    try {
+      profileRes = await messenger.getUserInfo('weixin');
+    } catch (err) {
+      log.log('获取用户信息失败:', err);
+      ui.hideLoading();
+      return;
+    }
+    await this.sendUserInfoToServer(loginRes, profileRes);
+  }
+
+  /** Posts both platform results to the second login service and stores the returned record. */
+  async sendUserInfoToServer(loginRes: unknown, profileRes: unknown): Promise<void> {
+    const { http, ui, log, storage } = this.deps.platform;
+    const res = await http.request<{ info?: unknown }>({
+      url: `${this.deps.settings.secondLoginUrl}/api/Memberr/userLogin`,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: { type: 1, userinfo: profileRes, userres: loginRes, agent: 0, plat: 'app' },
+    });
+    ui.hideLoading();
+    if (!res) {
+      log.log('用户登录服务器失败:', 'no response');
+      return;
+    }
+    const body = bodyOf(res);
+    saveLoginRecord(storage, body?.info);
+    await this.deps.nav().relaunch(HOME_URL);
+  }
+}
+
+function describeFailure(err: unknown): string {
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg);
+  return String(err);
+}

@@ -1,0 +1,82 @@
+/** The stored keys, the shapes the pages rely on, and the login test. */
+import type { KeyValueStorage } from '../platform/storage.ts';
+
+export const KEYS = {
+  userinfo: 'userinfo',
+  lang: 'lang',
+  tabbar: 'tabbar',
+  index: 'index',
+  kmove: 'kmove',
+  serchList: 'serch_list',
+  cachedHotSearch: 'cached_hot_search',
+  cachedHotAgent: 'cached_hot_agent',
+  dis: 'dis',
+  homeData: 'homeData',
+  seystm: 'seystm',
+  turntable: 'Turntable',
+  list: 'list',
+  checkreadall: 'checkreadall',
+} as const;
+
+/** A login record: catalogue-account fields or app-account fields, whichever source wrote it. */
+export interface LoginRecord {
+  user_id?: number;
+  user_name?: string;
+  user_nick_name?: string;
+  user_portrait?: string;
+  user_points?: number;
+  user_end_time?: number;
+  group?: { group_name?: string };
+  cash_ratio?: number | string;
+  id?: number | string;
+  openid?: string;
+  username?: string;
+  avatar_url?: string;
+  vipday?: number;
+  [field: string]: unknown;
+}
+
+/** Absent, null, false, 0, empty text and the empty list all mean "nothing there". */
+export function isBlankRecord(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === 0 ||
+    value === '' ||
+    (Array.isArray(value) && value.length === 0)
+  );
+}
+
+function field(obj: unknown, name: string): unknown {
+  return obj !== null && typeof obj === 'object' ? (obj as Record<string, unknown>)[name] : undefined;
+}
+
+/** The login record as stored, or undefined; used where "present" differs from "logged in". */
+export function readLoginRecord(storage: KeyValueStorage): unknown {
+  try {
+    return field(storage.get(KEYS.userinfo), 'userinfo');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The login test: the stored record, or false when nobody is logged in. */
+export function islogin(storage: KeyValueStorage): LoginRecord | false {
+  const record = readLoginRecord(storage);
+  return isBlankRecord(record) ? false : (record as LoginRecord);
+}
+
+export function saveLoginRecord(storage: KeyValueStorage, record: unknown): void {
+  storage.set(KEYS.userinfo, { userinfo: record });
+}
+
+export function readStoredLang(storage: KeyValueStorage): string {
+  const v = storage.get(KEYS.lang);
+  return typeof v === 'string' && v !== '' ? v : '';
+}
+
+/** The stored tab list, or undefined when none is stored. */
+export function readStoredTabbar(storage: KeyValueStorage): unknown {
+  return field(storage.get(KEYS.tabbar), 'tabbar');
+}

@@ -1,0 +1,61 @@
+/** The browser entry: builds the platform, the app and its first page. */
+import { createApp, nextTick, reactive } from 'vue';
+import './platform/ui/base.css';
+import { bootApp } from './core/boot.ts';
+import { ENTRY_PAGE } from './core/registry.ts';
+import { createSettings } from './core/settings.ts';
+import { loadPage } from './pages/pages.ts';
+import AppRoot from './platform/AppRoot.vue';
+import { createBrowserPlatform } from './platform/browser.ts';
+import { BrowserHistory } from './platform/navigation/browser-history.ts';
+
+const settings = createSettings(
+  window.location.origin,
+  import.meta.env as Record<string, string | undefined>,
+);
+const appState = reactive({ closed: false });
+const platform = createBrowserPlatform({
+  secondLoginUrl: () => settings.secondLoginUrl,
+  onQuit: () => (appState.closed = true),
+});
+
+let history: BrowserHistory | null = null;
+const app = bootApp(platform, {
+  settings,
+  load: loadPage,
+  onChange: (kind, pages, delta) => history?.onChange(kind, pages, delta),
+  afterMount: () => nextTick(),
+});
+history = new BrowserHistory(() => app.nav);
+history.install();
+
+const vue = createApp(AppRoot, { stack: app.nav, ui: platform.ui, appState });
+vue.config.globalProperties.$t = app.i18n.t;
+vue.config.globalProperties.$shared = app.shell.state;
+vue.mount('#app');
+
+app.shell.launch();
+// The configuration load and the first page start together; neither waits for the other.
+void app.shell.onShow();
+void app.nav.relaunch(BrowserHistory.initialUrl() ?? `/${ENTRY_PAGE}`).then((ok) => {
+  if (!ok) void app.nav.relaunch(`/${ENTRY_PAGE}`);
+});
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    app.nav.appHidden();
+  } else {
+    app.nav.appShown();
+    void app.shell.onShow();
+  }
+});
+
+// For browser tests and for a person in the devtools console.
+(window as unknown as { __tarvelo: unknown }).__tarvelo = app;
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string) => string;
+    $shared: { statusBarHeight: number; customBarHeight: number };
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * Where each registered page's screen lives: `pages/<area>/<name>.vue`, whose plain script block
+ * exports the screen model as `Model`. Each page is its own chunk, loaded when first opened.
+ * Views used only inside a page live in `pages/<area>/parts/` and are not pages.
+ */
+import type { Component } from 'vue';
+import { isPagePath } from '../core/registry.ts';
+import type { ScreenClass } from '../core/screen.ts';
+import type { PageModule } from '../platform/navigation/stack.ts';
+
+type ViewModule = { default: Component; Model: ScreenClass };
+
+const views = import.meta.glob<ViewModule>(['./*/*.vue', './login/h5/h5.vue', '!./**/parts/**']);
+
+export async function loadPage(path: string): Promise<PageModule | null> {
+  if (!isPagePath(path)) return null;
+  const load = views[`./${path.slice('pages/'.length)}.vue`];
+  const mod = load ? await load() : await import('../components/PendingPage.vue');
+  return { Model: (mod as unknown as ViewModule).Model, view: (mod as unknown as ViewModule).default };
+}

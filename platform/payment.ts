@@ -1,0 +1,44 @@
+/**
+ * The in-page payment request. No payment provider runs in a browser: the stand-in shows the order
+ * and lets the user confirm or cancel, failing like the provider does on a cancel.
+ */
+import type { Ui } from './ui.ts';
+
+export interface PaymentRequest {
+  provider: string;
+  orderInfo: Record<string, unknown>;
+  /** Shown to the user, e.g. "10 元". */
+  summary?: string;
+}
+
+export interface Payment {
+  requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>;
+}
+
+export function createPaymentStandIn(ui: Ui): Payment {
+  return {
+    async requestPayment(req) {
+      const answer = await ui.modal({
+        title: 'WeChat Pay',
+        content: `确认支付 ${req.summary ?? ''}`.trim(),
+        confirmText: '支付',
+        cancelText: '取消',
+      });
+      if (!answer.confirm) throw { errMsg: 'requestPayment:fail cancel' };
+      return { errMsg: 'requestPayment:ok' };
+    },
+  };
+}
+
+export function createMemoryPayment(): Payment & { requests: PaymentRequest[]; accept: boolean } {
+  const p = {
+    requests: [] as PaymentRequest[],
+    accept: true,
+    async requestPayment(req: PaymentRequest) {
+      p.requests.push(req);
+      if (!p.accept) throw { errMsg: 'requestPayment:fail cancel' };
+      return { errMsg: 'requestPayment:ok' };
+    },
+  };
+  return p;
+}

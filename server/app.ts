@@ -1,0 +1,113 @@
+/**
+ * The reference server: the catalogue server under "/api.php", the outside services beside it,
+ * demo media, and the built app at "/". `buildServer` is what tests use (with `inject`).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { PROJECT_ROOT, type ServerConfig } from './config.ts';
+import { openDataStore, type DataStore } from './db/index.ts';
+import { createClock, type ServerClock } from './lib/clock.ts';
+import { fail } from './lib/envelope.ts';
+import { configRoutes } from './routes/config.ts';
+import { seedDatabase } from './seed/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: DataStore;
+    config: ServerConfig;
+    clock: ServerClock;
+  }
+}
+
+/** Families of the catalogue server, each a plugin mounted under "/api.php". */
+export const apiPlugins = [configRoutes];
+
+export interface BuildOptions {
+  /** Use this store instead of opening one in the data folder. */
+  store?: DataStore;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel }),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    trustProxy: false,
+  });
+
+  let store = opts.store;
+  if (!store) {
+    const opened = openDataStore(config.dataDir);
+    store = opened.store;
+    if (opened.fresh) seedDatabase(store, config);
+  }
+  app.decorate('store', store);
+  app.decorate('config', config);
+  app.decorate('clock', createClock(config.fixedNow));
+  app.addHook('onClose', async () => store.close());
+
+  // The app sends POST data as JSON; an empty body is an empty object, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('请求数据不是有效的 JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    done(null, Object.fromEntries(new URLSearchParams(text)));
+  });
+
+  // Whatever goes wrong, the client gets the envelope with a clear message, never a stack trace.
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const msg = err.validation
+      ? `请求参数有误: ${err.message}`
+      : status === 500
+        ? '服务器内部错误'
+        : err.message;
+    void reply.status(status).send(fail(msg));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    void reply.status(404).send(fail(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
+  });
+
+  await app.register(
+    async (api) => {
+      for (const plugin of apiPlugins) await api.register(plugin);
+    },
+    { prefix: '/api.php' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: path.join(PROJECT_ROOT, 'static'),
+    prefix: '/static/',
+    decorateReply: false,
+    maxAge: '1h',
+  });
+  const mediaRoot = path.join(PROJECT_ROOT, 'server', 'media', 'clips');
+  if (fs.existsSync(mediaRoot)) {
+    await app.register(fastifyStatic, { root: mediaRoot, prefix: '/media/clips/', decorateReply: false });
+  }
+  if (fs.existsSync(config.distDir)) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
+    );
+  }
+  return app;
+}

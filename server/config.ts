@@ -1,0 +1,65 @@
+/** Server settings, read from the environment once at start. Every one is listed in the README. */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Database and uploads. */
+  dataDir: string;
+  /** The built app, served at "/". */
+  distDir: string;
+  /** The fixed six-digit registration code the app sends as `code`. */
+  regCode: string;
+  /** When set, the picture code accepted for every time stamp (for tests). */
+  captchaFixed: string | null;
+  /** Seed the demo accounts into a new database. */
+  demoAccounts: boolean;
+  /** A fixed clock (ms since 1970) for tests; null for the real clock. */
+  fixedNow: number | null;
+  /** Parse service keys the app sends. */
+  parseKey: string;
+  parseToken: string;
+  /** Secret that signs the messenger stand-in's login results. */
+  messengerSecret: string;
+  /** Address base a television on the network can reach for media (casting). */
+  publicMediaBase: string | null;
+  /** SSDP search address of the cast bridge ("239.255.255.250:1900" on a real network). */
+  ssdpAddress: string;
+  /** Logging level of the server (info, warn, silent ...). */
+  logLevel: string;
+  /** Cookies carry the Secure flag (set behind HTTPS). */
+  secureCookies: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_REG_CODE = '808080';
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const str = (name: string, fallback: string) =>
+    env[name] !== undefined && env[name] !== '' ? env[name]! : fallback;
+  const num = (name: string, fallback: number) => {
+    const v = Number(env[name]);
+    return env[name] !== undefined && env[name] !== '' && Number.isFinite(v) ? v : fallback;
+  };
+  return {
+    host: str('HOST', '127.0.0.1'),
+    port: num('PORT', 8780),
+    dataDir: path.resolve(str('DATA_DIR', path.join(PROJECT_ROOT, '.data'))),
+    distDir: path.resolve(str('DIST_DIR', path.join(PROJECT_ROOT, 'dist'))),
+    regCode: str('REG_CODE', DEFAULT_REG_CODE),
+    captchaFixed: env.CAPTCHA_FIXED ? env.CAPTCHA_FIXED : null,
+    demoAccounts: str('DEMO_ACCOUNTS', '1') !== '0',
+    fixedNow: env.FIXED_NOW ? num('FIXED_NOW', Date.now()) : null,
+    parseKey: str('PARSE_KEY', 'tarvelo-parse-key'),
+    parseToken: str('PARSE_TOKEN', 'tarvelo-parse-token'),
+    messengerSecret: str('MESSENGER_SECRET', 'tarvelo-messenger-dev-secret'),
+    publicMediaBase: env.PUBLIC_MEDIA_BASE ? env.PUBLIC_MEDIA_BASE : null,
+    ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
+    logLevel: str('LOG_LEVEL', 'info'),
+    secureCookies: str('SECURE_COOKIES', '0') === '1',
+  };
+}

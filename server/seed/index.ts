@@ -1,0 +1,19 @@
+/** Fills a new database with the demo data. Runs once, on the first start. */
+import type { DataStore } from '../db/index.ts';
+import type { ServerConfig } from '../config.ts';
+import { seedTabbar, TABBAR_LANGS } from './tabbar.ts';
+
+export type Seeder = (store: DataStore, config: ServerConfig) => void;
+
+/** Further seeders (catalogue, accounts, ...) add themselves here. */
+export const seeders: Seeder[] = [
+  (store) => {
+    for (const lang of TABBAR_LANGS) store.config.replaceTabbar(lang, seedTabbar(lang));
+  },
+];
+
+export function seedDatabase(store: DataStore, config: ServerConfig): void {
+  store.tx(() => {
+    for (const seed of seeders) seed(store, config);
+  });
+}
