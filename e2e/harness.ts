@@ -18,7 +18,13 @@ export interface TestServer {
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-e2e-'));
-  const config = loadConfig({ LOG_LEVEL: 'silent', CAPTCHA_FIXED: '1234', ...env, DATA_DIR: dataDir, PORT: '0' });
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    CAPTCHA_FIXED: '1234',
+    ...env,
+    DATA_DIR: dataDir,
+    PORT: '0',
+  });
   const app = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
@@ -76,11 +82,14 @@ export async function phoneContext(
     locale: 'zh-CN',
   });
   if (Object.keys(storage).length) {
-    await ctx.addInitScript((entries: [string, string][]) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-      sessionStorage.setItem('__seeded', '1');
-    }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]));
+    await ctx.addInitScript(
+      (entries: [string, string][]) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      },
+      Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    );
   }
   return ctx;
 }
