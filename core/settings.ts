@@ -6,7 +6,7 @@
 export interface Settings {
   /** Scheme and host of the catalogue server followed by "/api.php". */
   apiBaseUrl: string;
-  /** Parse service address and its two keys. */
+  /** Parse service address ("<scheme and host>/api/"; the query is appended to it directly) and its two keys. */
   parseServiceUrl: string;
   parseKey: string;
   parseToken: string;
@@ -29,6 +29,10 @@ export interface Settings {
 }
 
 export const DEFAULT_REG_CODE = '808080';
+/** Parse key: 32 hexadecimal characters, sent as `key`. */
+export const DEFAULT_PARSE_KEY = '7a3f9c2e5b8d4a1f6e0c9b2d8f4a7e13';
+/** Token key: 32 letters and digits, never sent, only mixed into the token. */
+export const DEFAULT_TOKEN_KEY = 'Tv4rElo9PaRsE2tOkEnK3y8sEcReT5xQ';
 
 type Env = Record<string, string | undefined>;
 
@@ -40,9 +44,9 @@ export function createSettings(origin: string, env: Env = {}): Settings {
   };
   return {
     apiBaseUrl: pick('VITE_API_BASE_URL', `${o}/api.php`),
-    parseServiceUrl: pick('VITE_PARSE_URL', `${o}/parse/`),
-    parseKey: pick('VITE_PARSE_KEY', 'tarvelo-parse-key'),
-    parseToken: pick('VITE_PARSE_TOKEN', 'tarvelo-parse-token'),
+    parseServiceUrl: pick('VITE_PARSE_URL', `${o}/parse/api/`),
+    parseKey: pick('VITE_PARSE_KEY', DEFAULT_PARSE_KEY),
+    parseToken: pick('VITE_PARSE_TOKEN', DEFAULT_TOKEN_KEY),
     secondLoginUrl: pick('VITE_SECOND_LOGIN_URL', `${o}/login2`),
     adUnits: {
       splash: pick('VITE_AD_SPLASH', 'splash-1'),

@@ -19,7 +19,7 @@ export interface ServerConfig {
   demoAccounts: boolean;
   /** A fixed clock (ms since 1970) for tests; null for the real clock. */
   fixedNow: number | null;
-  /** Parse service keys the app sends. */
+  /** Parse service keys: the key the app sends as `key`, and the token key mixed into its token. */
   parseKey: string;
   parseToken: string;
   /** Secret that signs the messenger stand-in's login results. */
@@ -54,8 +54,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     captchaFixed: env.CAPTCHA_FIXED ? env.CAPTCHA_FIXED : null,
     demoAccounts: str('DEMO_ACCOUNTS', '1') !== '0',
     fixedNow: env.FIXED_NOW ? num('FIXED_NOW', Date.now()) : null,
-    parseKey: str('PARSE_KEY', 'tarvelo-parse-key'),
-    parseToken: str('PARSE_TOKEN', 'tarvelo-parse-token'),
+    parseKey: str('PARSE_KEY', '7a3f9c2e5b8d4a1f6e0c9b2d8f4a7e13'),
+    parseToken: str('PARSE_TOKEN', 'Tv4rElo9PaRsE2tOkEnK3y8sEcReT5xQ'),
     messengerSecret: str('MESSENGER_SECRET', 'tarvelo-messenger-dev-secret'),
     publicMediaBase: env.PUBLIC_MEDIA_BASE ? env.PUBLIC_MEDIA_BASE : null,
     ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
