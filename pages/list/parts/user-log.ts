@@ -1,0 +1,67 @@
+/** Entries of the user's own lists on the catalogue server (favourites, watch log) and their removal. */
+import type { HttpResponse } from '../../../platform/http.ts';
+import { bodyOf } from '../../../core/request.ts';
+import type { PageContext } from '../../../core/context.ts';
+
+export interface UserLogEntry {
+  ulog_id?: number | string;
+  ulog_type?: number | string;
+  ulog_rid?: number | string;
+  data?: { pic?: string; name?: string; type?: { type_name?: string } };
+  [field: string]: unknown;
+}
+
+/** `data.list` and `data.total` of a list answer; null when no usable answer arrived. */
+export function readUserLogPage(res: HttpResponse | null): { list: UserLogEntry[]; total: unknown } | null {
+  const body = bodyOf(res);
+  if (!body) return null;
+  const data =
+    body.data !== null && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
+  const list = Array.isArray(data.list)
+    ? (data.list.filter((e) => e !== null && typeof e === 'object') as UserLogEntry[])
+    : [];
+  return { list, total: data.total };
+}
+
+export function deletePath(entry: UserLogEntry): string {
+  const ids = encodeURIComponent(String(entry.ulog_id ?? ''));
+  const type = encodeURIComponent(String(entry.ulog_type ?? ''));
+  return `/user/ulog_del?ids=${ids}&type=${type}`;
+}
+
+/**
+ * Asks the server to delete one entry. True when it answered and did not refuse: an envelope whose
+ * `code` says failure keeps the entry, and its `msg` is shown so the user knows why.
+ */
+export async function deleteUserLogEntry(ctx: PageContext, entry: UserLogEntry): Promise<boolean> {
+  const res = await ctx.api.post(deletePath(entry));
+  if (!res) return false;
+  const body = bodyOf(res);
+  const code = body?.code;
+  if (typeof code === 'number' && code !== 1 && code !== 200) {
+    ctx.log.warn('删除记录失败:', body?.msg);
+    if (typeof body?.msg === 'string' && body.msg)
+      ctx.ui.toast({ title: body.msg, icon: 'error', duration: 2000 });
+    return false;
+  }
+  return true;
+}
+
+/** Takes `entry` out of `list` where it now stands (pages may have arrived since the tap). */
+export function removeEntry(list: UserLogEntry[], entry: UserLogEntry): boolean {
+  const at = list.indexOf(entry);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
+}
+
+/** `total` one less, when it is a number (or a numeric text). */
+export function oneLess(total: unknown): unknown {
+  const n =
+    typeof total === 'number'
+      ? total
+      : typeof total === 'string' && total.trim() !== ''
+        ? Number(total)
+        : NaN;
+  return Number.isFinite(n) ? Math.max(0, n - 1) : total;
+}

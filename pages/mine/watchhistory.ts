@@ -1,0 +1,69 @@
+/** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
+import { Screen } from '../../core/screen.ts';
+import { openTitle } from '../list/parts/open-title.ts';
+import {
+  deleteUserLogEntry,
+  oneLess,
+  readUserLogPage,
+  removeEntry,
+  type UserLogEntry,
+} from '../list/parts/user-log.ts';
+
+export class WatchHistoryScreen extends Screen {
+  page = 1;
+  list: UserLogEntry[] = [];
+  gopage = true;
+  total: unknown = 0;
+  /** An answer has arrived: until then the empty state would only flash. */
+  loaded = false;
+  readonly barTitle = '观看记录';
+  readonly backText = '返回';
+  readonly emptyText = '无数据';
+
+  override onLoad(): void {
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const page = readUserLogPage(await this.ctx.api.post('/user/plays', { page: this.page }));
+    if (!page) {
+      this.ctx.log.warn('观看记录加载失败:', this.page);
+      return;
+    }
+    this.loaded = true;
+    this.list = this.page === 1 ? page.list : [...this.list, ...page.list];
+    this.total = page.total;
+    if (!page.list.length) {
+      this.gopage = false;
+      this.emptyToast();
+    }
+  }
+
+  override onReachBottom(): void {
+    if (!this.gopage) {
+      this.emptyToast();
+      return;
+    }
+    this.page += 1;
+    void this.getList();
+  }
+
+  get isEmpty(): boolean {
+    return this.loaded && this.total === 0;
+  }
+
+  async delItem(index: number): Promise<void> {
+    const entry = this.list[index];
+    if (!entry) return;
+    if (!(await deleteUserLogEntry(this.ctx, entry))) return;
+    if (removeEntry(this.list, entry)) this.total = oneLess(this.total);
+  }
+
+  goMove(entry: UserLogEntry): void {
+    openTitle(this, entry.ulog_rid);
+  }
+
+  private emptyToast(): void {
+    this.ctx.ui.toast({ title: this.t('main.nodata'), icon: 'none', duration: 1500 });
+  }
+}
