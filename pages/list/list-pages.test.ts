@@ -29,7 +29,15 @@ function sentTo(app: ReturnType<typeof createTestApp>, path: string) {
   return app.platform.http.sent.filter((r) => r.url === `${TEST_API}${path}`);
 }
 
-const pagesUnderTest = [
+const pagesUnderTest: {
+  name: string;
+  make: (app: ReturnType<typeof createTestApp>) => NewListScreen | CommonListScreen | ListScreen;
+  path: string;
+  query: Record<string, string>;
+  title: string;
+  body: Record<string, unknown>;
+  bodyLoggedIn: Record<string, unknown>;
+}[] = [
   {
     name: 'pages/list/new',
     make: (app: ReturnType<typeof createTestApp>) => new NewListScreen(app.ctx),
