@@ -1,29 +1,321 @@
-import { Screen } from '../../core/screen.ts';
+/**
+ * The home page: category tabs, banner carousel, notice strip, continue-watching card and the hot and
+ * new grids. Every request fails on its own and falls back to what is cached or already shown.
+ */
+import { pickLocalized } from '../../core/locales/index.ts';
+import { bodyOf } from '../../core/request.ts';
+import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
+import { listingUrl, listOf, titleUrl, type TitleRecord } from './catalogue.ts';
+import {
+  bannerPageSize,
+  bannersFromTitles,
+  categoriesFrom,
+  FIXED_CATEGORIES,
+  isTitleBanner,
+  lastRecent,
+  stripTags,
+  type BannerItem,
+  type CategoryTab,
+  type RecentTitle,
+} from './home-data.ts';
 
-/** The home page. */
+export const PAGE_SCROLL = 'page-scroll';
+export const REACH_BOTTOM = 'reach-bottom';
+/** How long a pull-down waits for its answers before it stores them and ends. */
+export const REFRESH_SETTLE_MS = 1000;
+
+const SEARCH_URL = '/pages/index/search';
+
+type IndexCache = { rec?: unknown; new?: unknown; banner?: unknown; [field: string]: unknown };
+
+function asList<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
 export class IndexScreen extends Screen {
+  categories: CategoryTab[] = [];
+  currentCategory = 0;
+  swiperList: BannerItem[] = [];
+  cardCur = 0;
+  hot: TitleRecord[] = [];
+  newmove: TitleRecord[] = [];
+  noticeList: string[] = [];
+  play: RecentTitle | null = null;
   tabbarList: TabItem[] = [];
   currentIndex = 0;
+  show_notice = false;
+  show_var = false;
+  show_desc = '';
+  durl = '';
+  isSearchHidden = false;
+  lastScrollTop = 0;
+  searchHideThreshold = 50;
+  /** Read from "index" at open; stand in only when a load fails. */
+  cachedHot: TitleRecord[] = [];
+  cachedNew: TitleRecord[] = [];
+  dataConfig = {
+    hotSlider: { maxItems: 12, level: 9 },
+    newGrid: { maxItems: 9, level: 1, sort_direction: 'desc' },
+  };
+  /** The banner page length is drawn from this; tests pin it. */
+  random: () => number = Math.random;
 
   override onLoad(): void {
-    this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
-    if (!this.ctx.storage.get(KEYS.tabbar)) void this.loadConfig();
+    const { storage } = this.ctx;
+    this.tabbarList = asTabList(readStoredTabbar(storage));
+    const cache = this.readCache();
+    this.cachedHot = asList<TitleRecord>(cache.rec);
+    this.cachedNew = asList<TitleRecord>(cache.new);
+    this.play = lastRecent(storage.get(KEYS.kmove));
+
+    void this.getCategories();
+    if (!storage.get(KEYS.lang) || !storage.get(KEYS.tabbar)) void this.getConfig();
+    void this.getBanner();
+    void this.getHot();
+    void this.getNew();
+    void this.getVersion();
   }
 
-  async loadConfig(): Promise<void> {
-    const res = await this.ctx.api.post<{ data?: { lang?: string; tabbar?: unknown } }>('/Config/getConfig');
-    const data = res?.data?.data;
-    if (!res || !data) return;
-    const lang = data.lang || 'zh';
-    this.ctx.storage.set(KEYS.lang, lang);
+  override onHide(): void {
+    this.dropBroadcastListeners();
+  }
+
+  override onUnload(): void {
+    this.dropBroadcastListeners();
+  }
+
+  override onPullDownRefresh(): void {
+    const tab = this.categories[this.currentCategory];
+    const typeId = tab?.move_id || (this.currentCategory === 0 ? undefined : this.currentCategory);
+    void this.getBanner(typeId);
+    void this.getHot(typeId);
+    void this.getNew(typeId);
+    this.ctx.timers.after('refresh', REFRESH_SETTLE_MS, () => {
+      this.writeCache({ banner: this.swiperList, rec: this.hot, new: this.newmove });
+      this.ctx.nav.stopPullDownRefresh();
+    });
+  }
+
+  override onReachBottom(): void {
+    this.ctx.broadcasts.emit(REACH_BOTTOM);
+  }
+
+  override onPageScroll(e: PageScrollEvent): void {
+    const t = e.scrollTop;
+    if (t > this.lastScrollTop && t > this.searchHideThreshold) {
+      this.isSearchHidden = true;
+    } else if (t < this.lastScrollTop && t <= this.searchHideThreshold / 2 && this.isSearchHidden) {
+      this.isSearchHidden = false;
+    }
+    this.lastScrollTop = t;
+    this.ctx.broadcasts.emit(PAGE_SCROLL, t);
+  }
+
+  /** The category tabs from "/config/getIndexIcon". */
+  async getCategories(): Promise<void> {
+    const res = await this.ctx.api.post('/config/getIndexIcon');
+    const body = bodyOf(res);
+    if (!res) {
+      this.ctx.log.log('获取主页图标和分类失败:', 'no response');
+      if (this.categories.length === 0) this.categories = FIXED_CATEGORIES.map((c) => ({ ...c }));
+      return;
+    }
+    const list = asList<unknown>(bodyOf({ ...res, data: body?.data })?.list);
+    if (Number(body?.code) !== 200 || list.length === 0) return;
+    this.categories = categoriesFrom(list, this.ctx.i18n.locale);
+  }
+
+  /** Language and tab list, when either is not stored yet. */
+  async getConfig(): Promise<void> {
+    const res = await this.ctx.api.post('/Config/getConfig');
+    const body = bodyOf(res);
+    if (!res || !body) return;
+    const data = bodyOf({ ...res, data: body.data });
+    const lang = typeof data?.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
+    const { storage } = this.ctx;
+    storage.set(KEYS.lang, lang);
     this.ctx.i18n.setLocale(lang);
-    await this.ctx.storage.setAsync(KEYS.tabbar, { tabbar: data.tabbar });
-    this.tabbarList = asTabList(data.tabbar);
+    try {
+      await storage.setAsync(KEYS.tabbar, { tabbar: data?.tabbar });
+    } catch (err) {
+      this.ctx.log.warn('保存底部导航失败:', err);
+      return;
+    }
+    this.tabbarList = asTabList(data?.tabbar);
+  }
+
+  /** A random page of banner titles; the configured banners when it gives none. */
+  async getBanner(typeId?: number): Promise<void> {
+    const url = listingUrl([
+      ['ac', 'videolist'],
+      ['level', 3],
+      ['pagesize', bannerPageSize(this.random)],
+      ['by', 'time'],
+      ['order', 'desc'],
+      ['type_id', typeId],
+    ]);
+    const list = listOf(bodyOf(await this.ctx.api.post(url)));
+    if (list && list.length > 0) {
+      this.setBanners(bannersFromTitles(list));
+      return;
+    }
+    const res = await this.ctx.api.post('/Config/getBanner?type=10');
+    const body = bodyOf(res);
+    const items = bodyOf({ statusCode: 200, header: {}, data: body?.data })?.list;
+    if (res && Array.isArray(items)) this.setBanners(items.filter((i) => i && typeof i === 'object'));
+  }
+
+  async getHot(typeId?: number): Promise<void> {
+    const { hotSlider } = this.dataConfig;
+    const url = listingUrl([
+      ['ac', 'videolist'],
+      ['level', hotSlider.level],
+      ['pagesize', hotSlider.maxItems],
+      ['type_id', typeId],
+    ]);
+    const res = await this.ctx.api.post(url);
+    const list = listOf(bodyOf(res));
+    if (list) {
+      this.hot = list;
+      this.writeCache({ rec: list });
+    } else if (this.cachedHot.length > 0) {
+      this.hot = this.cachedHot;
+    } else if (res) {
+      // An answer without a list empties the grid; a failed request keeps what is shown.
+      this.hot = [];
+    }
+  }
+
+  async getNew(typeId?: number): Promise<void> {
+    const { newGrid } = this.dataConfig;
+    const url = listingUrl([
+      ['ac', 'videolist'],
+      ['pagesize', newGrid.maxItems],
+      ['level', newGrid.level],
+      ['sort_direction', newGrid.sort_direction],
+      ['type_id', typeId],
+    ]);
+    const res = await this.ctx.api.post(url);
+    if (res) {
+      this.newmove = listOf(bodyOf(res)) ?? [];
+      this.writeCache({ new: this.newmove });
+    } else if (this.cachedNew.length > 0) {
+      this.newmove = this.cachedNew;
+    }
+  }
+
+  /** The server's notice or update announcement for this build. */
+  async getVersion(): Promise<void> {
+    const res = await this.ctx.api.post('/Config/getVersion', { version: this.ctx.api.vhost });
+    const body = bodyOf(res);
+    if (Number(body?.code) !== 200) return;
+    const data = bodyOf({ statusCode: 200, header: {}, data: body?.data }) ?? {};
+    const desc = pickLocalized(data, 'desc', this.ctx.storage.get(KEYS.lang));
+    this.show_desc = desc;
+    if (desc.trim() !== '') {
+      const plain = stripTags(desc);
+      if (plain) this.noticeList = [...this.noticeList, plain];
+    }
+    if (Number(data.ttype) === 10) {
+      this.show_notice = true;
+      return;
+    }
+    this.durl = typeof data.durl === 'string' ? data.durl : '';
+    // An update dialog cannot be closed; without a package to fetch it would lock the app for nothing.
+    if (this.durl) this.show_var = true;
+  }
+
+  /** Tab i: reload for its category; "全部" (id 0, index 0) asks for `type_id` 0. */
+  chooseCategory(index: number): void {
+    const tab = this.categories[index];
+    if (!tab) return;
+    this.currentCategory = index;
+    const typeId = tab.move_id || index;
+    void this.getBanner(typeId);
+    void this.getHot(typeId);
+    void this.getNew(typeId);
+  }
+
+  /** The carousel turned to banner `current`. */
+  cardSwiper(current: number): void {
+    this.cardCur = current;
+  }
+
+  openBanner(item: BannerItem): void {
+    if (isTitleBanner(item)) {
+      this.gotoDetail(item.vid);
+      return;
+    }
+    const link = typeof item.slink === 'string' ? item.slink : '';
+    if (!link) return;
+    void this.ctx.nav.open(`/pages/webviewpage/webviewpage?url=${encodeURIComponent(link)}`);
+  }
+
+  gotoDetail(id: unknown): void {
+    if (id === undefined || id === null || id === '') return;
+    void this.ctx.nav.open(titleUrl(id));
+  }
+
+  gotoSearch(): void {
+    void this.ctx.nav.open(SEARCH_URL);
+  }
+
+  moreHot(): void {
+    void this.ctx.nav.open('/pages/dis/con1?distype=9');
+  }
+
+  moreNew(): void {
+    void this.ctx.nav.open('/pages/dis/con1?distype=0');
+  }
+
+  /** The continue-watching card's play button. */
+  playRecent(): void {
+    if (this.play) this.gotoDetail(this.play.id);
+  }
+
+  closeNotice(): void {
+    this.show_notice = false;
+  }
+
+  /** The update dialog cannot be dismissed: closing it opens it again. */
+  closeUpdate(): void {
+    this.show_var = true;
+  }
+
+  async downloadUpdate(): Promise<void> {
+    if (!this.durl) return;
+    const res = await this.ctx.http.download(this.durl);
+    if (res?.statusCode === 200) this.ctx.log.log('下载成功');
+    else this.ctx.log.log('下载失败:', res ? res.statusCode : 'no response');
   }
 
   switchTabbar(index: number): void {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);
+  }
+
+  private setBanners(items: BannerItem[]): void {
+    this.swiperList = items;
+    if (this.cardCur >= items.length) this.cardCur = 0;
+  }
+
+  private dropBroadcastListeners(): void {
+    this.ctx.broadcasts.off(PAGE_SCROLL);
+    this.ctx.broadcasts.off(REACH_BOTTOM);
+  }
+
+  private readCache(): IndexCache {
+    const v = this.ctx.storage.get(KEYS.index);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as IndexCache) : {};
+  }
+
+  /** Reads "index", sets the given fields and writes it back at once. */
+  private writeCache(fields: IndexCache): void {
+    try {
+      this.ctx.storage.set(KEYS.index, { ...this.readCache(), ...fields });
+    } catch (err) {
+      this.ctx.log.log('更新缓存失败:', err);
+    }
   }
 }

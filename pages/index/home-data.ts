@@ -1,0 +1,81 @@
+/** The shapes the home page builds from server answers, kept apart from the page's flow. */
+import { pickLocalized } from '../../core/locales/index.ts';
+import type { TitleRecord } from './catalogue.ts';
+
+export interface CategoryTab {
+  name: string;
+  move_id: number;
+}
+
+/** Used when the category request fails and nothing is shown yet. */
+export const FIXED_CATEGORIES: readonly CategoryTab[] = [
+  { name: '全部', move_id: 0 },
+  { name: '电影', move_id: 1 },
+  { name: '电视剧', move_id: 2 },
+  { name: '综艺', move_id: 3 },
+  { name: '动漫', move_id: 4 },
+];
+
+/** `stype` 10: a title banner opening `vid`; anything else: a web banner opening `slink`. */
+export interface BannerItem {
+  stype: number | string;
+  vid?: number | string;
+  name?: string;
+  img?: string;
+  slink?: string;
+}
+
+export const TITLE_BANNER = 10;
+
+/** The continue-watching entry: a record of the recently opened list. */
+export interface RecentTitle {
+  id: number | string;
+  name?: string;
+  pic?: string;
+  score?: number | string;
+}
+
+/** "全部" and, in order, every entry whose name in the locale is not empty. */
+export function categoriesFrom(entries: readonly unknown[], locale: string): CategoryTab[] {
+  const tabs: CategoryTab[] = [{ name: '全部', move_id: 0 }];
+  for (const entry of entries) {
+    const name = pickLocalized(entry, 'name', locale);
+    if (!name) continue;
+    const id = Number((entry as { move_id?: unknown }).move_id);
+    tabs.push({ name, move_id: Number.isFinite(id) ? id : 0 });
+  }
+  return tabs;
+}
+
+export function bannersFromTitles(list: readonly TitleRecord[]): BannerItem[] {
+  return list.map((t) => ({
+    stype: TITLE_BANNER,
+    vid: t.vod_id,
+    name: t.vod_name,
+    img: t.vod_pic,
+    slink: '',
+  }));
+}
+
+export function isTitleBanner(item: BannerItem): boolean {
+  return Number(item.stype) === TITLE_BANNER;
+}
+
+/** Removes every run from "<" to the next ">" and trims. */
+export function stripTags(text: string): string {
+  return text.replace(/<[^>]*>/g, '').trim();
+}
+
+/** The last entry of the stored recently opened list, when it is a record with an id. */
+export function lastRecent(stored: unknown): RecentTitle | null {
+  if (!Array.isArray(stored) || stored.length === 0) return null;
+  const last: unknown = stored[stored.length - 1];
+  if (last === null || typeof last !== 'object') return null;
+  const id = (last as { id?: unknown }).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (last as RecentTitle) : null;
+}
+
+/** A random whole number from 3 to 6: the banner's page length. */
+export function bannerPageSize(random: () => number): number {
+  return 3 + Math.min(3, Math.floor(random() * 4));
+}
