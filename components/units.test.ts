@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addUnit, getPx, guid } from './units.ts';
+import { addUnit, cssSize, getPx, guid } from './units.ts';
 
 describe('guid', () => {
   it('gives 32 characters starting with "u" by default', () => {
@@ -52,4 +52,13 @@ describe('getPx', () => {
   ])('%j on a 375 px window gives %d', (value, px) => {
     expect(getPx(value, 375)).toBe(px);
   });
+});
+
+describe('cssSize', () => {
+  it.each([
+    ['150rpx', 'calc(150 * var(--rpx))'],
+    ['-80rpx', 'calc(-80 * var(--rpx))'],
+    ['12px', '12px'],
+    [26, 'calc(26 * var(--rpx))'],
+  ])('%j → %s', (value, css) => expect(cssSize(value)).toBe(css));
 });

@@ -59,3 +59,9 @@ export function getPx(value: unknown, windowWidth: number): number {
   const px = /^(\d+(?:\.\d+)?)px$/.exec(value);
   return px ? Number(px[1]) : 0;
 }
+
+/** A size text for CSS: design units ("150rpx", "-80rpx") become multiples of the `--rpx` unit. */
+export function cssSize(value: unknown): string {
+  const text = addUnit(value);
+  return text.replace(/(-?\d+(?:\.\d+)?)rpx/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+}

@@ -52,7 +52,7 @@ describe('home page: opening', () => {
   it('loads categories, banner, hot, new and version at once and caches the lists', async () => {
     const { http, screen, app } = setup();
     serveAll(http);
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(sentPaths(http)).toEqual([
       '/config/getIndexIcon',
@@ -85,7 +85,7 @@ describe('home page: opening', () => {
     const { http, screen, app } = setup({ ...STORED, lang });
     app.i18n.setLocale(lang);
     serveAll(http);
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(screen.categories.map((c) => c.name)).toEqual(names);
   });
@@ -98,7 +98,7 @@ describe('home page: opening', () => {
     serveAll(http);
     const tabs = [{ title: 'Home', path: '/pages/index/index', activeIcon: 'home', inactiveIcon: 'home' }];
     http.on(CONFIG, { code: 1, data: { lang: 'en', tabbar: tabs } });
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(sentPaths(http)).toContain('/Config/getConfig');
     expect(app.platform.storage.get(KEYS.lang)).toBe('en');
@@ -110,14 +110,14 @@ describe('home page: opening', () => {
   it('does not ask for the configuration when both are stored; an empty language becomes "zh"', async () => {
     const { http, screen } = setup();
     serveAll(http);
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(sentPaths(http)).not.toContain('/Config/getConfig');
 
     const other = setup({});
     serveAll(other.http);
     other.http.on(CONFIG, { code: 1, data: { lang: '', tabbar: [] } });
-    other.screen.onLoad({});
+    other.screen.onLoad();
     await flush(10);
     expect(other.app.platform.storage.get(KEYS.lang)).toBe('zh');
     expect(other.screen.tabbarList).toEqual([]);
@@ -125,7 +125,7 @@ describe('home page: opening', () => {
 
   it('with empty "index" and no network shows no banner, no hot titles, no new titles and the fixed categories', async () => {
     const { screen, app } = setup({});
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(screen.swiperList).toEqual([]);
     expect(screen.hot).toEqual([]);
@@ -147,7 +147,7 @@ describe('home page: opening', () => {
   ])('keeps the categories unchanged on %s', async (_what, answer) => {
     const { http, screen } = setup();
     http.on(ICONS, answer);
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     expect(screen.categories).toEqual([]);
   });
@@ -158,7 +158,7 @@ describe('home page: opening', () => {
       { id: 9, name: '最近', pic: '/b.svg', score: 8.1 },
     ];
     const { screen, app } = setup({ ...STORED, kmove });
-    screen.onLoad({});
+    screen.onLoad();
     expect(screen.play).toEqual(kmove[1]);
     screen.playRecent();
     await flush(10);
@@ -167,7 +167,7 @@ describe('home page: opening', () => {
 
   it.each([[[]], ['']])('shows no continue-watching card for "kmove" %j', (kmove) => {
     const { screen } = setup({ ...STORED, kmove });
-    screen.onLoad({});
+    screen.onLoad();
     expect(screen.play).toBeNull();
   });
 });
@@ -234,7 +234,7 @@ describe('home page: hot and new grids', () => {
     ['a failed request, without a cache', {}, null, 1],
   ])('hot grid after %s', async (_what, storage, answer, count) => {
     const { http, screen } = setup({ ...STORED, ...storage });
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     screen.hot = titles('旧', 1);
     http.reset();
@@ -245,7 +245,7 @@ describe('home page: hot and new grids', () => {
 
   it('shows an empty hot answer as it is and stores it', async () => {
     const { http, screen, app } = setup({ ...STORED, index: cached });
-    screen.onLoad({});
+    screen.onLoad();
     http.on(HOT, { code: 1, list: [], total: 0 });
     await screen.getHot();
     expect(screen.hot).toEqual([]);
@@ -258,7 +258,7 @@ describe('home page: hot and new grids', () => {
     ['a failed request, with a cached list', null, 2, 2],
   ])('new grid after %s', async (_what, answer, shown, stored) => {
     const { http, screen, app } = setup({ ...STORED, index: cached });
-    screen.onLoad({});
+    screen.onLoad();
     await flush(10);
     http.reset();
     if (answer) http.on(NEW, answer);
@@ -320,7 +320,7 @@ describe('home page: categories and pull-down', () => {
   async function loaded() {
     const s = setup();
     serveAll(s.http);
-    s.screen.onLoad({});
+    s.screen.onLoad();
     await flush(10);
     s.http.sent.length = 0;
     return s;
