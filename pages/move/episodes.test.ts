@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import {
+  initEpisodeList,
+  loadMoreEpisodes,
+  scrollToCurrentEpisode,
+  type EpisodeDrawerState,
+} from './episodes.ts';
+import {
+  asPlaylist,
+  entryAddress,
+  episodesOf,
+  indexOfAddress,
+  sourceName,
+  targetEpisodeIndex,
+  type Episode,
+} from './sources.ts';
+
+function drawer(count: number, corr = -1): EpisodeDrawerState {
+  return {
+    videos: Array.from({ length: count }, (_, i) => ({ url: `http://m/${i + 1}.m3u8` })),
+    displayedEpisodes: [],
+    episodePageSize: 50,
+    currentEpisodePage: 0,
+    hasMoreEpisodes: false,
+    scrollTop: 0,
+    currenkisim: { corr },
+  };
+}
+
+describe('episode drawer', () => {
+  it.each([
+    [0, 0, false],
+    [30, 30, false],
+    [50, 50, false],
+    [51, 50, true],
+    [1500, 50, true],
+  ])('%i episodes open with %i tiles (more: %s)', (count, shown, more) => {
+    const s = drawer(count);
+    initEpisodeList(s);
+    expect(s.displayedEpisodes.length).toBe(shown);
+    expect(s.hasMoreEpisodes).toBe(more);
+  });
+
+  it('adds 50 tiles per page and stops at the end', () => {
+    const s = drawer(120);
+    initEpisodeList(s);
+    loadMoreEpisodes(s);
+    expect(s.displayedEpisodes.length).toBe(100);
+    loadMoreEpisodes(s);
+    expect(s.displayedEpisodes.length).toBe(120);
+    expect(s.hasMoreEpisodes).toBe(false);
+    loadMoreEpisodes(s);
+    expect(s.displayedEpisodes.length).toBe(120);
+    expect(s.currentEpisodePage).toBe(3);
+    expect(s.displayedEpisodes[119]).toBe(s.videos[119]);
+  });
+
+  it.each([
+    [120, 73, 100, true, 624],
+    [120, 1, 50, true, 0],
+    [1500, 1500, 1500, false, 52 * 249],
+    [10, -1, 10, false, 0],
+  ])(
+    '%i episodes with episode %i current: %i tiles, more %s, scrollTop %i',
+    (count, corr, shown, more, top) => {
+      const s = drawer(count, corr);
+      initEpisodeList(s);
+      scrollToCurrentEpisode(s);
+      expect(s.displayedEpisodes.length).toBe(shown);
+      expect(s.hasMoreEpisodes).toBe(more);
+      expect(s.scrollTop).toBe(top);
+    },
+  );
+
+  it('opening again starts from the first page', () => {
+    const s = drawer(200, 180);
+    initEpisodeList(s);
+    scrollToCurrentEpisode(s);
+    s.currenkisim.corr = 2;
+    initEpisodeList(s);
+    expect(s.displayedEpisodes.length).toBe(50);
+    expect(s.currentEpisodePage).toBe(1);
+  });
+});
+
+describe('sources', () => {
+  it('reads the list from a list or a record and tolerates junk entries', () => {
+    expect(asPlaylist([])).toBeNull();
+    expect(asPlaylist('x')).toBeNull();
+    expect(asPlaylist(null)).toBeNull();
+    const list = asPlaylist({ a: { player_info: { show: '线路A' }, urls: ['http://1'] }, b: 7 })!;
+    expect(list.map(sourceName)).toEqual(['线路A', '']);
+    expect(episodesOf(list[1])).toEqual([]);
+  });
+
+  it('takes the episodes of a record in stored order, dropping entries that are neither text nor record', () => {
+    const src = { urls: { 1: { url: 'http://1' }, 2: 'http://2', 3: 5, 4: null, 10: { url: 'http://10' } } };
+    expect(episodesOf(src).map((e) => entryAddress(e))).toEqual(['http://1', 'http://2', 'http://10']);
+  });
+
+  it.each([
+    [{ url: 'http://x' }, 'http://x'],
+    ['http://bare', 'http://bare'],
+    [{ url: 12 }, '12'],
+    [{ isVIP: true }, ''],
+    [undefined, ''],
+  ] as [Episode | undefined, string][])('address of %j is %s', (entry, address) => {
+    expect(entryAddress(entry)).toBe(address);
+  });
+
+  it.each([
+    [12, 8, 7],
+    [3, 10, 2],
+    [-1, 10, 0],
+    [5, 0, 0],
+  ])('episode %i on a source of %i episodes plays index %i', (corr, count, index) => {
+    expect(targetEpisodeIndex(corr, count)).toBe(index);
+  });
+
+  it('finds the first entry with an address', () => {
+    expect(indexOfAddress([{ url: 'a' }, 'b', { url: 'b' }], 'b')).toBe(1);
+    expect(indexOfAddress([], 'b')).toBe(-1);
+  });
+});
