@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import type { TabItem } from '../core/tabbar.ts';
+import TabBar from './TabBar.vue';
+
+const tabs: TabItem[] = [
+  {
+    title: '首页',
+    path: '/pages/index/index',
+    activeIcon: '/static/tabbar/home-active.png',
+    inactiveIcon: '/static/tabbar/home.png',
+  },
+  { title: '找片', path: '/pages/dis/dis', activeIcon: 'search', inactiveIcon: 'search', count: 0 },
+  { title: '发布', path: '/pages/move/tops', activeIcon: 'plus', inactiveIcon: 'plus', out: true },
+  {
+    title: '我的',
+    path: '/pages/mine/mine',
+    activeIcon: 'account-fill',
+    inactiveIcon: 'account',
+    count: 120,
+  },
+  { title: '短视频', path: '/pages/video/video', activeIcon: 'play', inactiveIcon: 'play', dot: true },
+];
+
+function render(props: Record<string, unknown>): Promise<string> {
+  return renderToString(createSSRApp({ render: () => h(TabBar, props) }));
+}
+
+describe('TabBar view', () => {
+  it('draws image icons as images and named icons as glyphs, with their badges', async () => {
+    const html = await render({ list: tabs, currentIndex: 0 });
+    expect(html).toContain('src="/static/tabbar/home-active.png"');
+    expect(html).toContain('data-glyph="search"');
+    expect(html).toContain('data-glyph="account"');
+    expect(html.match(/data-testid="tabbar-badge"/g)).toHaveLength(2);
+    expect(html).toContain('99+');
+    expect(html).toMatch(/aria-current="page"[^>]*data-index="0"/);
+  });
+
+  it('draws nothing when hidden, and an empty bar for an empty list', async () => {
+    expect(await render({ list: tabs, show: false })).not.toContain('tv-tabbar');
+    const empty = await render({ list: [] });
+    expect(empty).toContain('tv-tabbar');
+    expect(empty).not.toContain('data-index');
+  });
+
+  it('the raised button is drawn in the current icon colour when its entry is current', async () => {
+    const html = await render({ list: tabs, currentIndex: 2, activeIconColor: '#1E90FF' });
+    expect(html).toMatch(/tv-tabbar__raised[^"]*"[^>]*background:#1E90FF/);
+  });
+});
