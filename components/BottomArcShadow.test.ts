@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effect, reactive } from 'vue';
 import { createBroadcasts } from '../platform/broadcast.ts';
 import { PageTimers } from '../platform/timers.ts';
 import {
@@ -165,5 +166,27 @@ describe('ArcShadow', () => {
     arc.show();
     frames.tick(16);
     expect(arc.opacity).toBe(1);
+  });
+
+  it('changes made on a broadcast reach a view that made it reactive', () => {
+    const frames = manualFrames();
+    const arc = reactive(
+      new ArcShadow(
+        { autoHideDelay: 1200, animationDuration: 800 },
+        frames.clock,
+        new PageTimers(),
+        () => {},
+      ),
+    );
+    const broadcasts = createBroadcasts();
+    arc.attach(broadcasts);
+    let drawn: [boolean, number] = [false, 0];
+    effect(() => {
+      drawn = [arc.visible, arc.opacity];
+    });
+    broadcasts.emit(REACH_BOTTOM);
+    frames.run(800);
+    expect(drawn).toEqual([true, 1]);
+    arc.detach();
   });
 });

@@ -60,7 +60,7 @@ export class ArcShadow {
   lastScrollTop = 0;
   phase: Phase = 'hidden';
   private frame: unknown = null;
-  private subscribed: Broadcasts | null = null;
+  private subscribed: { to: Broadcasts; scroll: (t: unknown) => void; bottom: () => void } | null = null;
 
   constructor(
     readonly options: ArcOptions,
@@ -92,29 +92,36 @@ export class ArcShadow {
     });
   }
 
-  onReachBottom = (): void => {
+  onReachBottom(): void {
     this.show();
-  };
+  }
 
   /** Scrolling back up while the arc shows starts its fade-out. */
-  onPageScroll = (offset: unknown): void => {
+  onPageScroll(offset: unknown): void {
     const t = Number(offset);
     if (!Number.isFinite(t)) return;
     if (t < this.lastScrollTop && this.visible && this.phase !== 'out') this.hide();
     this.lastScrollTop = t;
-  };
+  }
 
+  /**
+   * Listens to the page's broadcasts. The listeners call back through `this` as `attach` was called,
+   * so a view that made this object reactive sees every change.
+   */
   attach(broadcasts: Broadcasts): void {
     this.detach();
-    broadcasts.on(PAGE_SCROLL, this.onPageScroll);
-    broadcasts.on(REACH_BOTTOM, this.onReachBottom);
-    this.subscribed = broadcasts;
+    const scroll = (t: unknown) => this.onPageScroll(t);
+    const bottom = () => this.onReachBottom();
+    broadcasts.on(PAGE_SCROLL, scroll);
+    broadcasts.on(REACH_BOTTOM, bottom);
+    this.subscribed = { to: broadcasts, scroll, bottom };
   }
 
   /** Unsubscribes and cancels every timer and fade. */
   detach(): void {
-    this.subscribed?.off(PAGE_SCROLL, this.onPageScroll);
-    this.subscribed?.off(REACH_BOTTOM, this.onReachBottom);
+    const sub = this.subscribed;
+    sub?.to.off(PAGE_SCROLL, sub.scroll);
+    sub?.to.off(REACH_BOTTOM, sub.bottom);
     this.subscribed = null;
     this.stop();
   }
