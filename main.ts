@@ -29,7 +29,12 @@ const app = bootApp(platform, {
 history = new BrowserHistory(() => app.nav);
 history.install();
 
-const vue = createApp(AppRoot, { stack: app.nav, ui: platform.ui, appState });
+const vue = createApp(AppRoot, {
+  stack: app.nav,
+  ui: platform.ui,
+  appState,
+  splash: { http: platform.http, device: platform.device, settings },
+});
 vue.config.globalProperties.$t = app.i18n.t;
 vue.config.globalProperties.$shared = app.shell.state;
 vue.mount('#app');
