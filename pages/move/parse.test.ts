@@ -9,7 +9,7 @@ import {
   parseRequestUrl,
   resolveThroughService,
 } from './parse.ts';
-import { sha256Hex, sha256HexSync } from './sha256.ts';
+import { sha256Hex } from './sha256.ts';
 
 const SETTINGS = {
   parseServiceUrl: 'http://tv.test/parse/api/',
@@ -45,15 +45,15 @@ describe('play data', () => {
 });
 
 describe('token', () => {
-  it.each(['', 'abc', 'http://a/视频.m3u8?x=1&y=2' + 'Tv4rElo9PaRsE2tOkEnK3y8sEcReT5xQ', 'x'.repeat(1000)])(
-    'both implementations agree with node:crypto (%#)',
-    async (text) => {
-      const expected = createHash('sha256').update(text, 'utf8').digest('hex');
-      expect(sha256HexSync(text)).toBe(expected);
-      expect(await sha256Hex(text)).toBe(expected);
-      expect(await sha256Hex(text, undefined)).toBe(expected);
-    },
-  );
+  it.each([
+    '',
+    'abc',
+    'http://a/视频.m3u8?x=1&y=2' + 'Tv4rElo9PaRsE2tOkEnK3y8sEcReT5xQ',
+    'x'.repeat(55),
+    'x'.repeat(1000),
+  ])('agrees with node:crypto (%#)', (text) => {
+    expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+  });
 });
 
 describe('resolution request', () => {

@@ -51,7 +51,7 @@ export interface ParseServiceSettings {
 }
 
 /** The token: SHA-256 of the address followed directly by the token key, lowercase hex. */
-export function parseTokenOf(address: string, tokenKey: string): Promise<string> {
+export function parseTokenOf(address: string, tokenKey: string): string {
   return sha256Hex(address + tokenKey);
 }
 
@@ -75,7 +75,7 @@ export async function resolveThroughService(
   address: string,
 ): Promise<string> {
   try {
-    const token = await parseTokenOf(address, settings.parseToken);
+    const token = parseTokenOf(address, settings.parseToken);
     const res = await http.request<unknown>({
       url: parseRequestUrl(settings, address, token),
       method: 'GET',

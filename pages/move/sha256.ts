@@ -1,7 +1,8 @@
 /**
- * SHA-256 as lowercase hex. WebCrypto does the work where it exists; pages served over plain HTTP
- * on a LAN address are not a secure context and have no `crypto.subtle`, so a small pure
- * implementation stands in there (the parse token must be computable on every phone).
+ * SHA-256 as lowercase hex, in plain code. WebCrypto is not used: pages served over plain HTTP on
+ * a LAN address are not a secure context and have no `crypto.subtle`, and the parse token must be
+ * computable on every phone; for a short text the plain digest costs microseconds and keeps
+ * resolution free of an extra asynchronous step.
  */
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -20,8 +21,7 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
-/** The digest computed in plain code. */
-export function sha256HexSync(text: string): string {
+export function sha256Hex(text: string): string {
   const data = new TextEncoder().encode(text);
   const bitLength = data.length * 8;
   const padded = new Uint8Array((((data.length + 9 + 63) >> 6) << 6) >>> 0);
@@ -71,22 +71,4 @@ export function sha256HexSync(text: string): string {
   const outView = new DataView(out.buffer);
   h.forEach((word, i) => outView.setUint32(i * 4, word));
   return hex(out);
-}
-
-type Subtle = Pick<SubtleCrypto, 'digest'>;
-
-/** The digest through WebCrypto when the page has it, else in plain code. */
-export async function sha256Hex(
-  text: string,
-  subtle: Subtle | undefined = globalThis.crypto?.subtle,
-): Promise<string> {
-  if (subtle) {
-    try {
-      const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
-      return hex(new Uint8Array(digest));
-    } catch {
-      // fall through to the plain implementation
-    }
-  }
-  return sha256HexSync(text);
 }

@@ -211,6 +211,8 @@ export class PlaybackSupervisor {
   pendingSeekTime = 0;
   seekTime = -1;
   triedPlaylistIndexes: number[] = [];
+  /** The address loaded last has become playable (canplay or playing since its loadstart). */
+  isPlayable = false;
 
   constructor(
     readonly timers: PageTimers,
@@ -465,6 +467,7 @@ export class PlaybackSupervisor {
   // ---- player events ----
 
   onLoadStart(): void {
+    this.isPlayable = false;
     this.isBuffering = true;
     this.host.setLoading(true);
     // A load that never becomes playable and never reports waiting or an error would show the
@@ -481,6 +484,7 @@ export class PlaybackSupervisor {
   }
 
   onCanPlay(): void {
+    this.isPlayable = true;
     this.stopBuffering();
     this.hasError = false;
     this.autoRetryCount = 0;
@@ -514,6 +518,7 @@ export class PlaybackSupervisor {
   }
 
   onVideoPlaying(): void {
+    this.isPlayable = true;
     this.stopBuffering();
     this.isPlaying = true;
     this.autoRetryCount = 0;

@@ -1,0 +1,504 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordedRequest } from '../../platform/http.ts';
+import { FakePlayer } from '../../platform/player/fake.ts';
+import { errorRecord, timeRecord } from '../../platform/player/records.ts';
+import { PlayerEvents } from '../../platform/player/types.ts';
+import { createTestApp, flush, json, TEST_API, TEST_ORIGIN } from '../../platform/testing.ts';
+import { MoveScreen } from './move.ts';
+import { POSITIONS_KEY, rememberPosition } from './position.ts';
+
+type App = ReturnType<typeof createTestApp>;
+
+const PARSE = `${TEST_ORIGIN}/parse/api/`;
+const LOGGED_IN = { userinfo: { userinfo: { user_id: 7, user_name: 'amy' } } };
+
+function title(id: number, extra: Record<string, unknown> = {}) {
+  return {
+    vod_id: id,
+    vod_name: `Title ${id}`,
+    vod_pic: `http://img/${id}.jpg`,
+    vod_score: '8.5',
+    vod_up: 12,
+    vod_area: '大陆',
+    vod_lang: '国语',
+    vod_year: '2024',
+    vod_content: '<p>story</p>',
+    type_id: 2,
+    type_name: '剧集',
+    vod_play_url: `第1集$http://media/${id}/1.m3u8`,
+    ...extra,
+  };
+}
+
+function episodes(prefix: string, n: number) {
+  return Array.from({ length: n }, (_, i) => ({ url: `http://${prefix}/${i + 1}.m3u8`, isVIP: false }));
+}
+
+const SOURCES = [
+  { player_info: { show: '线路A' }, urls: episodes('a', 10) },
+  { player_info: { show: '线路B' }, urls: episodes('b', 8) },
+  { player_info: { show: '线路C' }, urls: episodes('c', 10) },
+];
+
+interface Serve {
+  titles?: Record<string, unknown>[];
+  sources?: unknown;
+  /** Parse answer: resolved address for a given address, or null for no answer. */
+  parse?: (address: string) => string | null;
+}
+
+function serve(app: App, opts: Serve = {}) {
+  const titles = opts.titles ?? [title(1)];
+  const http = app.platform.http;
+  http.on(`${TEST_API}/provide/vod/?ac=detail&ids=`, (req: RecordedRequest) => {
+    const id = Number(req.url.split('ids=')[1]);
+    const found = titles.filter((t) => t.vod_id === id);
+    return json({ code: found.length ? 1 : 0, list: found, total: found.length });
+  });
+  http.on(`${TEST_API}/provide/vod/?ac=videolist`, { code: 1, list: [title(50), title(51)] });
+  http.on(`${TEST_API}/Vod/getVodListText`, { code: 1, data: opts.sources ?? SOURCES });
+  http.on(`${TEST_API}/user/ajax_ulog`, { code: 1, msg: '收藏成功', data: {} });
+  http.on(`${TEST_API}/Vod/digg`, { code: 1, data: { up: 13 } });
+  http.on(PARSE, (req: RecordedRequest) => {
+    const address = decodeURIComponent(new URL(req.url).searchParams.get('url') ?? '');
+    const resolved = opts.parse ? opts.parse(address) : null;
+    return resolved === null ? json({ code: 0, msg: 'not found' }) : json({ code: 200, url: resolved });
+  });
+}
+
+const sentTo = (app: App, path: string) => app.platform.http.sent.filter((r) => r.url.startsWith(path));
+const parses = (app: App) => sentTo(app, PARSE);
+const ulogs = (app: App) =>
+  sentTo(app, `${TEST_API}/user/ajax_ulog`).map((r) => r.data as Record<string, unknown>);
+
+async function open(
+  opts: Serve & { storage?: Record<string, unknown>; query?: Record<string, string> } = {},
+) {
+  const app = createTestApp({ storage: opts.storage ?? {} });
+  serve(app, opts);
+  const s = new MoveScreen(app.ctx);
+  const player = new FakePlayer();
+  s.onLoad(opts.query ?? { id: '1' });
+  s.onShow();
+  s.onPlayerReady({ player });
+  await vi.advanceTimersByTimeAsync(0);
+  return { app, s, player };
+}
+
+/** Lets the 500 ms start of episode 1 run. */
+async function started(opts: Parameters<typeof open>[0] = {}) {
+  const ctx = await open(opts);
+  await vi.advanceTimersByTimeAsync(600);
+  return ctx;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('load sequence', () => {
+  it('without an id loads nothing and shows only the ad slot', async () => {
+    const { app, s } = await open({ query: {} });
+    expect(app.platform.http.sent).toEqual([]);
+    expect(s.showAd).toBe(true);
+  });
+
+  it('builds the summary, resolves the default address, then starts episode 1 unresolved 500 ms later', async () => {
+    const { app, s } = await open({ parse: (a) => `${a}?signed=1`, storage: LOGGED_IN });
+    expect(s.all).toMatchObject({
+      name: 'Title 1',
+      mov_view: 'http://img/1.jpg',
+      vod_up: 12,
+      type_name: '剧集',
+    });
+    expect(s.video.url).toBe('http://media/1/1.m3u8?signed=1');
+    expect(s.defvideoUrl).toBe('http://media/1/1.m3u8?signed=1');
+    expect(s.vodid).toBe(1);
+    expect(sentTo(app, `${TEST_API}/provide/vod/?ac=videolist&t=2`).length).toBe(1);
+    expect(sentTo(app, `${TEST_API}/Vod/getVodListText`)).toEqual([]);
+    expect(ulogs(app)).toEqual([{ ac: 'set', mid: 1, id: 1, sid: 0, nid: 0, type: 1, userid: 7 }]);
+    expect(s.currenkisim.corr).toBe(-1);
+
+    await vi.advanceTimersByTimeAsync(500);
+    expect(parses(app).length).toBe(1);
+    expect(s.video.url).toBe('http://media/1/1.m3u8');
+    expect(s.currenkisim.corr).toBe(1);
+    expect(ulogs(app).at(-1)).toMatchObject({ ac: 'set', mid: 1, id: 1, sid: 1, nid: 1, type: 4 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.loading).toBe(false);
+  });
+
+  it('a title without "$" has no address and no source list, yet episode 1 is counted', async () => {
+    const { app, s } = await started({ titles: [title(1, { vod_play_url: 'nothing here' })] });
+    expect(parses(app)).toEqual([]);
+    expect(s.video.url).toBe('');
+    expect(s.currenkisim.corr).toBe(1);
+    expect(ulogs(app).at(-1)).toMatchObject({ nid: 1, type: 4 });
+  });
+
+  it.each([
+    ['another code', { code: 0, list: [title(1)] }],
+    ['an empty list', { code: 1, list: [] }],
+  ])('a detail answer with %s shows nothing', async (_n, answer) => {
+    const app = createTestApp();
+    app.platform.http.on(`${TEST_API}/provide/vod/`, answer);
+    const s = new MoveScreen(app.ctx);
+    s.onLoad({ id: '1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.loading).toBe(false);
+    expect(s.all.name).toBe('');
+    expect(s.currenkisim.corr).toBe(-1);
+  });
+
+  it('sends no view log when logged out', async () => {
+    const { app } = await open();
+    expect(ulogs(app)).toEqual([]);
+  });
+
+  it('keeps the last 20 titles in "kmove" and leaves a listed title where it is', async () => {
+    const titles = Array.from({ length: 21 }, (_, i) => title(i + 1));
+    const app = createTestApp();
+    serve(app, { titles });
+    for (let id = 1; id <= 21; id++) {
+      new MoveScreen(app.ctx).onLoad({ id: String(id) });
+      await flush(20);
+    }
+    const kmove = () => app.platform.storage.get('kmove') as { id: number; name: string }[];
+    expect(kmove().length).toBe(20);
+    expect(kmove()[0]).toEqual({ id: 2, name: 'Title 2', pic: 'http://img/2.jpg', score: '8.5' });
+    titles[4]!.vod_name = 'Renamed';
+    new MoveScreen(app.ctx).onLoad({ id: '5' });
+    await flush(20);
+    expect(kmove()[3]).toMatchObject({ id: 5, name: 'Title 5' });
+    expect(kmove().length).toBe(20);
+  });
+});
+
+describe('sources and episodes', () => {
+  const series = () => [
+    title(1, { vod_play_url: '第1集$http://media/1/1.m3u8#第2集$http://media/1/2.m3u8' }),
+  ];
+
+  it('fetches the source list when the play data holds two "$" and keeps the default playing', async () => {
+    const { s } = await open({ titles: series() });
+    expect(s.playlist.length).toBe(3);
+    expect(s.allchoselist).toEqual(['线路A', '线路B', '线路C']);
+    expect(s.playname).toBe('线路A');
+    expect(s.videos.length).toBe(10);
+    expect(s.video.url).toBe('http://media/1/1.m3u8#第2集');
+  });
+
+  it('confirming a source of 8 episodes during episode 9 starts episode 8 at the current position', async () => {
+    const { s } = await started({ titles: series() });
+    s.currenkisim.corr = 9;
+    s.supervision.onTimeUpdate(timeRecord(754, 1500));
+    await vi.advanceTimersByTimeAsync(1000);
+    s.chosePlayList([1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.currentPlaylistIndex).toBe(1);
+    expect(s.defchose).toEqual([1]);
+    expect(s.video.url).toBe('http://b/8.m3u8');
+    expect(s.currenkisim.corr).toBe(8);
+    expect(s.supervision.pendingSeekTime).toBe(754);
+  });
+
+  it('confirming the source in use restarts the current episode at the current position', async () => {
+    const { s, player } = await started({ titles: series() });
+    s.playStripEpisode(2);
+    await vi.advanceTimersByTimeAsync(1100);
+    s.supervision.onCanPlay();
+    s.supervision.onTimeUpdate(timeRecord(40, 600));
+    await vi.advanceTimersByTimeAsync(1100);
+    s.chosePlayList([0]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.video.url).toBe('http://a/3.m3u8');
+    expect(player.callsOf('seek').at(-1)).toEqual({ op: 'seek', position: 40 });
+    expect(s.supervision.isBuffering).toBe(false);
+  });
+
+  it('a source without episodes, when chosen, starts nothing', async () => {
+    const sources = [...SOURCES, { player_info: { show: '空' }, urls: [] }];
+    const { s } = await started({ titles: series(), sources });
+    const before = s.video.url;
+    s.chosePlayList([3]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.video.url).toBe(before);
+    expect(s.playname).toBe('空');
+  });
+
+  it('spaces resolutions at least 1000 ms apart', async () => {
+    const { app, s } = await started({ titles: series(), parse: (a) => a });
+    const count = parses(app).length;
+    await vi.advanceTimersByTimeAsync(1000);
+    s.playStripEpisode(1);
+    await vi.advanceTimersByTimeAsync(400);
+    s.playStripEpisode(2);
+    await vi.advanceTimersByTimeAsync(600);
+    s.playStripEpisode(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(parses(app).length).toBe(count + 2);
+    expect(s.currenkisim.corr).toBe(4);
+  });
+
+  it('the drawer of a 120-episode series opened on episode 73 shows two pages and scrolls to row 12', async () => {
+    const sources = [{ player_info: { show: 'X' }, urls: episodes('x', 120) }];
+    const { s } = await started({ titles: series(), sources });
+    s.currenkisim.corr = 73;
+    s.openEpisodeSelector();
+    expect(s.displayedEpisodes.length).toBe(50);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.displayedEpisodes.length).toBe(100);
+    expect(s.hasMoreEpisodes).toBe(true);
+    expect(s.scrollTop).toBe(624);
+  });
+
+  it('a drawer tile with a repeated address starts the first episode with it', async () => {
+    const sources = [
+      { player_info: { show: 'X' }, urls: [{ url: 'http://x/1' }, { url: 'http://x/2' }, 'http://x/1'] },
+    ];
+    const { s } = await started({ titles: series(), sources });
+    s.openEpisodeSelector();
+    await vi.advanceTimersByTimeAsync(1000);
+    s.selectEpisode(s.displayedEpisodes[2]!, 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.showEpisodeSelector).toBe(false);
+    expect(s.currenkisim.corr).toBe(1);
+    expect(s.video.url).toBe('http://x/1');
+  });
+
+  it('scrolls the strip: empty, then "item-i" 100 ms later, empty again 1000 ms after', async () => {
+    const { s } = await started({ titles: series() });
+    await vi.advanceTimersByTimeAsync(2000);
+    s.updateScrollIntoView(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.scrollIntoView).toBe('');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.scrollIntoView).toBe('item-4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.scrollIntoView).toBe('');
+    s.updateScrollIntoView(10);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.scrollIntoView).toBe('');
+  });
+
+  it.each([
+    ['previous on episode 1', 1, 'playPreviousEpisode', '已经是第一集了'],
+    ['next on the last episode', 10, 'playNextEpisode', '已经是最后一集了'],
+  ] as const)('%s says so and starts nothing', async (_n, corr, op, text) => {
+    const { app, s } = await started({ titles: series() });
+    s.currenkisim.corr = corr;
+    const url = s.video.url;
+    s[op]();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: text });
+    expect(s.video.url).toBe(url);
+  });
+
+  it('previous and next step one episode', async () => {
+    const { s } = await started({ titles: series() });
+    s.currenkisim.corr = 5;
+    expect([s.hasPreviousEpisode, s.hasNextEpisode]).toEqual([true, true]);
+    s.playNextEpisode();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.currenkisim.corr).toBe(6);
+    s.playPreviousEpisode();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.currenkisim.corr).toBe(5);
+    expect(s.video.url).toBe('http://a/5.m3u8');
+  });
+});
+
+describe('playback through the page', () => {
+  const series = () => [
+    title(1, { vod_play_url: '第1集$http://media/1/1.m3u8#第2集$http://media/1/2.m3u8' }),
+  ];
+
+  function wire(s: MoveScreen, player: FakePlayer) {
+    player.on(PlayerEvents.ERROR, (_e, r) => s.onVideoError(r));
+    player.on(PlayerEvents.CAN_PLAY, () => s.onCanPlay());
+    player.on(PlayerEvents.ENDED, () => s.videoEnded());
+    player.on(PlayerEvents.TIME_UPDATE, (_e, r) => s.onTimeUpdate(r));
+  }
+
+  it('a failing source goes to the next one keeping the episode, with the toast', async () => {
+    const { app, s, player } = await started({ titles: series() });
+    wire(s, player);
+    s.playStripEpisode(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 4; i++) {
+      player.failNetwork(404);
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(s.currentPlaylistIndex).toBe(1);
+    expect(s.currenkisim.corr).toBe(4);
+    expect(s.video.url).toBe('http://b/4.m3u8');
+    expect(app.platform.ui.history.filter((h) => h.kind === 'toast').map((h) => h.title)).toContain(
+      '已切换到线路B',
+    );
+    player.emitTimed(PlayerEvents.CAN_PLAY);
+    expect(s.supervision.isBuffering).toBe(false);
+  });
+
+  it('a manual source choice during failure empties the tried list', async () => {
+    const { s } = await started({ titles: series() });
+    s.supervision.triedPlaylistIndexes = [0, 1, 2];
+    s.supervision.hasError = true;
+    s.chosePlayList([0]);
+    expect(s.supervision.triedPlaylistIndexes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.supervision.hasError).toBe(false);
+  });
+
+  it.each([
+    ['episode 3 starts episode 4', 3, 4],
+    ['the last episode starts nothing', 10, -1],
+  ])('the end of %s', async (_n, corr, next) => {
+    const { s, player } = await started({ titles: series() });
+    wire(s, player);
+    s.playStripEpisode(corr - 1);
+    await vi.advanceTimersByTimeAsync(1100);
+    player.emitTimed(PlayerEvents.ENDED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.currenkisim.corr).toBe(next === -1 ? corr : next);
+    if (next > 0) expect(s.supervision.pendingSeekTime).toBe(0);
+  });
+
+  it('hiding the page pauses playback and stops the buffering timers; showing it resumes', async () => {
+    const { app, s, player } = await started();
+    s.onVideoPlaying();
+    s.onVideoError(errorRecord('network', 500, 'HTTP 500'));
+    expect(app.ctx.timers.has('bufferingWatchdog')).toBe(true);
+    s.onHide();
+    expect(app.ctx.timers.has('bufferingWatchdog')).toBe(false);
+    expect(app.ctx.timers.has('reloadTimer')).toBe(false);
+    expect(player.callsOf('pause').length).toBe(1);
+    s.onShow();
+    expect(player.callsOf('play').length).toBe(1);
+  });
+});
+
+describe('positions kept on the device', () => {
+  const series = () => [
+    title(1, { vod_play_url: '第1集$http://media/1/1.m3u8#第2集$http://media/1/2.m3u8' }),
+  ];
+
+  it('writes the position as it plays and forgets an episode played to its end', async () => {
+    const { app, s } = await started({ titles: series() });
+    s.onTimeUpdate(timeRecord(2, 300));
+    expect(app.platform.storage.get(POSITIONS_KEY)).toBe('');
+    s.onTimeUpdate(timeRecord(6, 300));
+    expect(app.platform.storage.get(POSITIONS_KEY)).toMatchObject([{ id: 1, episode: 1, position: 6 }]);
+    s.videoEnded();
+    expect(app.platform.storage.get(POSITIONS_KEY)).toEqual([]);
+  });
+
+  it('reopening a title continues the episode it was left at', async () => {
+    const app = createTestApp();
+    rememberPosition(app.platform.storage, { id: 1, episode: 3, position: 120, duration: 600, at: 1 });
+    const storage = { [POSITIONS_KEY]: app.platform.storage.get(POSITIONS_KEY) };
+    const { s, player } = await started({ titles: series(), storage });
+    expect(s.currenkisim.corr).toBe(3);
+    expect(s.video.url).toBe('http://a/3.m3u8');
+    expect(player.callsOf('seek').at(-1)).toEqual({ op: 'seek', position: 120 });
+  });
+});
+
+describe('actions', () => {
+  it('like when logged out asks to log in and sends nothing; confirm opens the login page', async () => {
+    const { app, s } = await open();
+    const asked = s.onPraise();
+    expect(app.platform.ui.state.modal).toMatchObject({ title: '请先登录', content: '登录后才能收藏' });
+    app.platform.ui.answerModal(true);
+    await asked;
+    await flush();
+    expect(sentTo(app, `${TEST_API}/Vod/digg`)).toEqual([]);
+    expect(app.nav.stack().at(-1)?.path).toBe('pages/login/login');
+  });
+
+  it('like twice when logged in sends two requests and shows the last count', async () => {
+    const { app, s } = await open({ storage: LOGGED_IN });
+    await s.onPraise();
+    app.platform.http.on(`${TEST_API}/Vod/digg`, { code: 1, data: { up: 14 } });
+    await s.onPraise();
+    expect(sentTo(app, `${TEST_API}/Vod/digg`).map((r) => r.data)).toEqual([
+      { id: 1, mid: 1, type: 'up', userid: 7 },
+      { id: 1, mid: 1, type: 'up', userid: 7 },
+    ]);
+    expect(s.all.vod_up).toBe(14);
+    expect(s.zan).toBe(true);
+  });
+
+  it.each([
+    [1, 'success', true],
+    [0, 'error', false],
+  ])('favourite answered with code %i: toast with %s icon, mark %s', async (code, icon, mark) => {
+    const { app, s } = await open({ storage: LOGGED_IN });
+    s.lice = true;
+    app.platform.http.on(`${TEST_API}/user/ajax_ulog`, { code, msg: 'msg' });
+    await s.Collect();
+    expect(app.platform.ui.history.at(-1)).toEqual({ kind: 'toast', title: 'msg', icon });
+    expect(s.lice).toBe(mark);
+  });
+
+  it('back in fullscreen only leaves fullscreen; as the only page it relaunches home', async () => {
+    const { app, s, player } = await open();
+    s.onFullscreenChange({ fullscreen: true, detail: { fullScreen: true, direction: 'horizontal' } });
+    s.gohome();
+    expect(player.callsOf('exitFullScreen').length).toBe(1);
+    expect(app.nav.stack()).toEqual([]);
+    s.isFullscreen = false;
+    s.gohome();
+    await flush(10);
+    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+
+  it('a recommendation replaces the page', async () => {
+    const { app, s } = await open();
+    await app.nav.open('/pages/index/index');
+    await app.nav.open('/pages/move/move?id=1');
+    s.move(51);
+    await flush(10);
+    expect(app.nav.stack().map((p) => `${p.path}?${p.query.id ?? ''}`)).toEqual([
+      'pages/index/index?',
+      'pages/move/move?51',
+    ]);
+  });
+
+  it('two ad errors remove the slot until the page is shown again', async () => {
+    const { s } = await open();
+    s.onAdError();
+    expect(s.showAd).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.showAd).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.showAd).toBe(true);
+    s.onAdError();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.showAd).toBe(false);
+    s.onHide();
+    s.onShow();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.showAd).toBe(true);
+  });
+
+  it('sizes the player from the column width and follows the video proportions', async () => {
+    const { app, s, player } = await open();
+    app.shell.launch();
+    s.onReady();
+    expect(s.contentTopPadding).toBe(64 + 12);
+    expect(s.videoHeight).toBe(Math.round(0.6 * 375 + 12));
+    player.metadata(320, 240, 6);
+    s.onLoadedMetadata({
+      currentTime: 0,
+      duration: 6,
+      detail: { currentTime: 0, duration: 6, width: 320, height: 240 },
+    });
+    expect(s.videoHeight).toBe(Math.round(375 / (4 / 3)) + 32);
+    app.platform.system.resize(1200);
+    expect(s.videoHeight).toBe(Math.round(480 / (4 / 3)) + 32);
+  });
+});
