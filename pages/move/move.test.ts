@@ -401,6 +401,7 @@ describe('positions kept on the device', () => {
     rememberPosition(app.platform.storage, { id: 1, episode: 3, position: 120, duration: 600, at: 1 });
     const storage = { [POSITIONS_KEY]: app.platform.storage.get(POSITIONS_KEY) };
     const { s, player } = await started({ titles: series(), storage });
+    await vi.advanceTimersByTimeAsync(200);
     expect(s.currenkisim.corr).toBe(3);
     expect(s.video.url).toBe('http://a/3.m3u8');
     expect(player.callsOf('seek').at(-1)).toEqual({ op: 'seek', position: 120 });
