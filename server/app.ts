@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { castRoutes, type CastPluginOptions } from './cast/index.ts';
 import { PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   /** Use this store instead of opening one in the data folder. */
   store?: DataStore;
   logger?: FastifyServerOptions['logger'];
+  /** Timings of the cast bridge (tests shorten them). */
+  cast?: CastPluginOptions;
 }
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -86,6 +89,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     },
     { prefix: '/api.php' },
   );
+
+  await app.register(castRoutes, { prefix: '/cast', ...opts.cast });
 
   await app.register(fastifyStatic, {
     root: path.join(PROJECT_ROOT, 'static'),
