@@ -71,11 +71,8 @@ export async function httpText(
 
 /** Control characters and markup-looking text out, at most 64 characters. */
 function cleanName(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text
-    .replace(/[\u0000-\u001f\u007f<>]/g, '')
-    .trim()
-    .slice(0, 64);
+  const cleaned = [...text].filter((ch) => ch >= ' ' && ch !== '\u007f' && ch !== '<' && ch !== '>').join('');
+  return cleaned.trim().slice(0, 64);
 }
 
 const UDN = /^uuid:[A-Za-z0-9._:-]{1,120}$/;
