@@ -451,7 +451,7 @@ describe('actions', () => {
     s.gohome();
     expect(player.callsOf('exitFullScreen').length).toBe(1);
     expect(app.nav.stack()).toEqual([]);
-    s.isFullscreen = false;
+    s.controls.isFullscreen = false;
     s.gohome();
     await flush(10);
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);

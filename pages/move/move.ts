@@ -17,6 +17,8 @@ import type {
   TimeRecord,
   VideoFormat,
 } from '../../platform/player/types.ts';
+import { CastSheet } from './cast.ts';
+import { PlayerControls } from './controls.ts';
 import * as drawer from './episodes.ts';
 import { defaultAddressOf, getVideoFormat, hasSourceList, resolveThroughService } from './parse.ts';
 import { forgetPosition, lastPositionOf, rememberPosition } from './position.ts';
@@ -45,7 +47,6 @@ const TIMER = {
   adRetry: 'move.adRetry',
   adShow: 'move.adShow',
   reloadBack: 'move.reloadBack',
-  heightNudge: 'move.heightNudge',
   drawerScroll: 'move.drawerScroll',
 } as const;
 
@@ -74,7 +75,6 @@ export class MoveScreen extends Screen implements SupervisionHost {
   contentTopPadding = 0;
   videoNaturalRatio = 16 / 9;
   controlsCompensationAPP = 32;
-  isFullscreen = false;
 
   // ---- sources and episodes ----
   playlist: PlaySource[] = [];
@@ -100,6 +100,9 @@ export class MoveScreen extends Screen implements SupervisionHost {
   // ---- playback ----
   readonly supervision = new PlaybackSupervisor(this.ctx.timers, this);
   readonly playerSlot: PlayerSlot = Object.seal({ current: null });
+  /** Centre controls, screen lock and fullscreen handling. */
+  readonly controls = new PlayerControls(this.ctx, this);
+  readonly cast = new CastSheet(this.ctx, this, this.controls);
 
   /** The source list request, while it is out (a resumed later episode waits for it). */
   private sourceListRequest: Promise<void> | null = null;
@@ -142,7 +145,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
       this.resumeOnShow = true;
       this.pauseVideo();
     }
-    // Player controls: the cast search stops here (pages/move/cast.ts).
+    this.cast.onHide();
   }
 
   override onUnload(): void {
@@ -150,8 +153,8 @@ export class MoveScreen extends Screen implements SupervisionHost {
     this.pauseVideo();
     this.stopResizeWatch?.();
     this.stopResizeWatch = null;
-    this.isFullscreen = false;
-    // Player controls: cast search stop, screen lock off and the centre-controls timer (controls.ts).
+    this.cast.onUnload();
+    this.controls.onUnload();
     this.ctx.timers.clearAll();
   }
 
@@ -456,8 +459,8 @@ export class MoveScreen extends Screen implements SupervisionHost {
   /** Back: fullscreen is left first; otherwise the back rule. */
   gohome(): void {
     const player = this.player();
-    if (this.isFullscreen || safely(() => player?.isFullScreen() ?? false, false)) {
-      safely(() => player?.exitFullScreen(), undefined);
+    if (this.controls.isFullscreen || safely(() => player?.isFullScreen() ?? false, false)) {
+      this.controls.exitFullscreen();
       return;
     }
     this.goBack();
@@ -524,7 +527,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
 
   /** The player area's height in px: the whole screen in fullscreen, else `videoHeight` or 60% of the width. */
   get playerAreaHeight(): number {
-    if (this.isFullscreen) return this.ctx.system.info().windowHeight;
+    if (this.controls.isFullscreen) return this.ctx.system.info().windowHeight;
     return this.videoHeight > 0 ? this.videoHeight : Math.round(0.6 * this.columnWidth());
   }
 
@@ -610,14 +613,17 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   onFullscreenChange(record: FullscreenRecord): void {
-    this.isFullscreen = record.fullscreen ?? record.detail?.fullScreen ?? false;
-    // Player controls: the screen lock goes off with fullscreen (controls.ts).
-    this.ctx.timers.after(TIMER.heightNudge, 0, () => {
-      this.followVideoRatio();
-      if (this.isFullscreen) return;
-      this.videoHeight += 1;
-      this.ctx.timers.after(TIMER.heightNudge, 32, () => (this.videoHeight -= 1));
-    });
+    this.controls.onFullscreenChange(record);
+  }
+
+  /** The player's tap on the picture. */
+  onPlayerTap(): void {
+    this.controls.handlePlayerClick();
+  }
+
+  /** The casting entry of the player's settings menu. */
+  onDlnaClick(): void {
+    this.cast.onDlnaClick();
   }
 
   /** The browser is online again. */
@@ -633,18 +639,27 @@ export class MoveScreen extends Screen implements SupervisionHost {
     this.manualRetry();
   }
 
-  // ---- what the player controls use ----
+  // ---- what the player controls read ----
+
+  get isPlaying(): boolean {
+    return this.supervision.isPlaying;
+  }
+
+  get hasError(): boolean {
+    return this.supervision.hasError;
+  }
 
   playVideo(): void {
-    safely(() => this.player()?.play(), undefined);
+    this.controls.playVideo();
   }
 
   pauseVideo(): void {
-    safely(() => this.player()?.pause(), undefined);
+    this.controls.pauseVideo();
   }
 
-  /** Player controls: the centre controls hide here (controls.ts). */
-  hideCenterControls(): void {}
+  hideCenterControls(): void {
+    this.controls.hideCenterControls();
+  }
 
   // ---- positions kept on the device ----
 
