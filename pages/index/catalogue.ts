@@ -40,3 +40,12 @@ export function listOf(body: unknown): TitleRecord[] | undefined {
 export function titleUrl(id: unknown): string {
   return `/pages/move/move?id=${encodeURIComponent(String(id))}`;
 }
+
+/** A card's title id: a bare id, or the `vod_id` of a record; undefined when there is none. */
+export function titleIdFrom(idOrRecord: unknown): unknown {
+  const id =
+    idOrRecord !== null && typeof idOrRecord === 'object'
+      ? (idOrRecord as { vod_id?: unknown }).vod_id
+      : idOrRecord;
+  return id === undefined || id === null || id === '' ? undefined : id;
+}
