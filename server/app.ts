@@ -11,7 +11,14 @@ import { PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { fail } from './lib/envelope.ts';
+import { adRoutes } from './routes/ads.ts';
+import { agreementPages } from './routes/agreement-pages.ts';
 import { configRoutes } from './routes/config.ts';
+import { legacyRoutes } from './routes/legacy.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { parseRoutes } from './routes/parse.ts';
+import { provideVodRoutes } from './routes/provide-vod.ts';
+import { vodRoutes } from './routes/vod.ts';
 import { seedDatabase } from './seed/index.ts';
 
 declare module 'fastify' {
@@ -23,7 +30,7 @@ declare module 'fastify' {
 }
 
 /** Families of the catalogue server, each a plugin mounted under "/api.php". */
-export const apiPlugins = [configRoutes];
+export const apiPlugins = [configRoutes, provideVodRoutes, vodRoutes, legacyRoutes];
 
 export interface BuildOptions {
   /** Use this store instead of opening one in the data folder. */
@@ -79,6 +86,10 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
         : err.message;
     void reply.status(status).send(fail(msg));
   });
+  // A POST without any body reads as an empty object, like an empty JSON body.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
   app.setNotFoundHandler((req, reply) => {
     void reply.status(404).send(fail(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
   });
@@ -89,6 +100,11 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     },
     { prefix: '/api.php' },
   );
+  // Demo media, the agreement pages, house ads and the parse service (its own prefix, unlogged).
+  await app.register(mediaRoutes);
+  await app.register(agreementPages);
+  await app.register(adRoutes, { prefix: '/ads' });
+  await app.register(parseRoutes, { prefix: config.parsePrefix, logLevel: 'warn' });
 
   await app.register(castRoutes, { prefix: '/cast', ...opts.cast });
 

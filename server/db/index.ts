@@ -3,15 +3,18 @@
  * the repositories and never write SQL.
  */
 import path from 'node:path';
+import { CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { migrate } from './migrations.ts';
 import { openSqlite, type SqliteDatabase } from './sqlite.ts';
 
 export class DataStore {
   readonly config: ConfigRepo;
+  readonly catalogue: CatalogueRepo;
 
   constructor(readonly sql: SqliteDatabase) {
     this.config = new ConfigRepo(sql);
+    this.catalogue = new CatalogueRepo(sql);
   }
 
   /** Runs `fn` in one transaction. */

@@ -2,6 +2,7 @@
  * Schema migrations, applied in order and recorded in `schema_migrations`. Add a new entry at the
  * end; never edit one that has shipped. SQL is kept portable where that costs nothing.
  */
+import { catalogueMigrations } from './catalogue-schema.ts';
 import type { SqliteDatabase } from './sqlite.ts';
 
 export interface Migration {
@@ -33,6 +34,7 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  ...catalogueMigrations,
 ];
 
 export function migrate(db: SqliteDatabase, list: Migration[] = migrations): number[] {

@@ -1,13 +1,102 @@
-/** Configuration family: the app's language and tab list. */
+/**
+ * Configuration family: the app's language and tab list, the version notice, banners, category
+ * icons, hot-search keywords and the two agreements.
+ */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ok } from '../lib/envelope.ts';
+import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { requestLocale } from '../lib/locale.ts';
+import { nameLocale } from '../lib/name-locale.ts';
+import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
+import { intParam, mergedParams, readRoute, textOrNumberParams, textParam } from '../lib/params.ts';
+import {
+  CONTENT,
+  isOlderBuild,
+  type Agreement,
+  type BannerItem,
+  type HotKeyword,
+  type VersionInfo,
+} from '../lib/site-content.ts';
+
+const NOT_CONFIGURED = '站点内容尚未配置';
 
 export const configRoutes: FastifyPluginAsync = async (app) => {
-  const getConfig = async (req: FastifyRequest) => {
+  const content = <T>(name: string) => app.store.config.get<T>(name);
+
+  readRoute(app, '/Config/getConfig', {}, async (req) => {
     const lang = requestLocale(req);
     return ok({ lang, tabbar: app.store.config.tabbar(lang) });
+  });
+
+  const getVersion = async (req: FastifyRequest) => {
+    const info = content<VersionInfo>(CONTENT.version);
+    if (!info) return fail(NOT_CONFIGURED);
+    const build = textParam(mergedParams(req), 'version');
+    const outdated = build !== '' && isOlderBuild(build, info.latest);
+    const text = outdated ? info.update : info.notice;
+    return ok200(
+      {
+        version: info.latest,
+        // 10: a notice the user can close; 20: an update the user is asked to download.
+        ttype: outdated ? 20 : 10,
+        durl: outdated ? absoluteUrl(requestOrigin(req), info.durl) : '',
+        desc_zh: text.zh,
+        desc_en: text.en,
+        desc_ty: text.ty,
+        desc_yn: text.yn,
+      },
+      outdated ? '有新版本' : '已是最新版本',
+    );
   };
-  app.post('/Config/getConfig', getConfig);
-  app.get('/Config/getConfig', getConfig);
+  readRoute(app, '/Config/getVersion', textOrNumberParams('version'), getVersion);
+
+  const getBanner = async (req: FastifyRequest) => {
+    const type = intParam(mergedParams(req), 'type', 0) ?? 10;
+    if (Number.isNaN(type)) return fail('type 必须是整数', 0, { list: [] });
+    const origin = requestOrigin(req);
+    const list = (content<BannerItem[]>(CONTENT.banners) ?? [])
+      .filter((b) => b.type === type)
+      .map((b) => ({
+        stype: b.stype,
+        vid: b.vid,
+        name: b.name,
+        img: absoluteUrl(origin, b.img),
+        slink: absoluteUrl(origin, b.slink),
+      }));
+    return ok({ list, total: list.length }, '获取成功');
+  };
+  readRoute(app, '/Config/getBanner', textOrNumberParams('type'), getBanner);
+
+  const getIndexIcon = async (req: FastifyRequest) => {
+    const origin = requestOrigin(req);
+    const list = app.store.catalogue.topCategories(nameLocale(req)).map((c) => ({
+      move_id: c.type_id,
+      img: `${origin}/media/icon/${c.type_id}.svg`,
+      name_zh: c.names.zh,
+      name_en: c.names.en,
+      name_ty: c.names.ty,
+      name_yn: c.names.yn,
+    }));
+    return ok200({ site_name: content<string>(CONTENT.siteName) ?? 'Tarvelo', list }, '获取成功');
+  };
+  readRoute(app, '/config/getIndexIcon', {}, getIndexIcon);
+
+  const getSerchList = async () => {
+    const list = content<HotKeyword[]>(CONTENT.hotKeywords) ?? [];
+    return { ...ok({ list, total: list.length }, '获取成功'), total: list.length };
+  };
+  readRoute(app, '/config/getSerchList', {}, getSerchList);
+
+  const getXieyi = async (req: FastifyRequest) => {
+    const n = textParam(mergedParams(req), 'xieyi');
+    if (n === '') return fail('缺少协议编号 xieyi', 0, { desc: '' });
+    const doc = agreement(n);
+    if (!doc) return fail('没有这个协议，xieyi 只能是 1 或 2', 0, { desc: '' });
+    return ok({ title: doc.title, desc: doc.desc }, '获取成功');
+  };
+  readRoute(app, '/config/getXieyi', textOrNumberParams('xieyi'), getXieyi);
+
+  function agreement(n: string): Agreement | undefined {
+    const all = content<Record<string, Agreement>>(CONTENT.agreements) ?? {};
+    return Object.hasOwn(all, n) ? all[n] : undefined;
+  }
 };

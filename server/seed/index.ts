@@ -1,6 +1,8 @@
 /** Fills a new database with the demo data. Runs once, on the first start. */
 import type { DataStore } from '../db/index.ts';
 import type { ServerConfig } from '../config.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedSiteContent } from './content.ts';
 import { seedTabbar, TABBAR_LANGS } from './tabbar.ts';
 
 export type Seeder = (store: DataStore, config: ServerConfig) => void;
@@ -10,6 +12,8 @@ export const seeders: Seeder[] = [
   (store) => {
     for (const lang of TABBAR_LANGS) store.config.replaceTabbar(lang, seedTabbar(lang));
   },
+  seedCatalogue,
+  seedSiteContent,
 ];
 
 export function seedDatabase(store: DataStore, config: ServerConfig): void {
