@@ -7,19 +7,19 @@
 import type { PageContext } from '../../core/context.ts';
 import type { PlayerHandle } from '../../platform/player/types.ts';
 
-/** What the controls read of the detail page. */
+/** What the controls read of the detail page (getters are fine: `get isPlaying()` …). */
 export interface ControlsHost {
-  isPlaying: boolean;
-  loading: boolean;
-  hasError: boolean;
+  readonly isPlaying: boolean;
+  readonly loading: boolean;
+  readonly hasError: boolean;
   video: { url: string };
-  hasPreviousEpisode: boolean;
-  hasNextEpisode: boolean;
+  readonly hasPreviousEpisode: boolean;
+  readonly hasNextEpisode: boolean;
   videoHeight: number;
   videoNaturalRatio: number;
   controlsCompensationAPP: number;
   /** The player component's operations, once it is mounted. */
-  player: PlayerHandle | null;
+  player(): PlayerHandle | null;
 }
 
 /** The fullscreen report of the player: `fullscreen`, or `detail.fullScreen`. */
@@ -29,6 +29,8 @@ export interface FullscreenReport {
 }
 
 export const CENTER_CONTROLS_MS = 3000;
+/** The app is a centred column at most this wide, px. */
+const COLUMN_MAX_PX = 480;
 /** Delay before the nudged height goes back, ms. */
 export const HEIGHT_NUDGE_MS = 32;
 
@@ -116,7 +118,7 @@ export class PlayerControls {
 
   playVideo(): void {
     try {
-      this.host.player?.play();
+      this.host.player()?.play();
     } catch (err) {
       this.ctx.log.warn('播放失败:', err);
     }
@@ -124,7 +126,7 @@ export class PlayerControls {
 
   pauseVideo(): void {
     try {
-      this.host.player?.pause();
+      this.host.player()?.pause();
     } catch (err) {
       this.ctx.log.warn('暂停失败:', err);
     }
@@ -169,7 +171,7 @@ export class PlayerControls {
     const h = this.host;
     try {
       const info = this.ctx.system.info();
-      const width = info.windowWidth || info.screenWidth;
+      const width = Math.min(info.windowWidth || info.screenWidth, COLUMN_MAX_PX);
       const height = videoHeightFor(width, h.videoNaturalRatio, h.controlsCompensationAPP);
       if (height <= 0) return;
       h.videoHeight = height;
@@ -185,7 +187,7 @@ export class PlayerControls {
 
   requestFullscreen(): void {
     try {
-      this.host.player?.requestFullScreen();
+      this.host.player()?.requestFullScreen();
     } catch (err) {
       this.ctx.log.warn('进入全屏失败:', err);
     }
@@ -194,7 +196,7 @@ export class PlayerControls {
   /** Leaves fullscreen through the player (the back button in fullscreen, casting). */
   exitFullscreen(): void {
     try {
-      this.host.player?.exitFullScreen();
+      this.host.player()?.exitFullScreen();
     } catch (err) {
       this.ctx.log.warn('退出全屏失败:', err);
     }
