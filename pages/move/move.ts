@@ -303,6 +303,11 @@ export class MoveScreen extends Screen implements SupervisionHost {
     this.choseplay = true;
   }
 
+  /** The picker reports its open state (it closes itself on cancel and confirm). */
+  setSourcePickerOpen(open: boolean): void {
+    this.choseplay = open;
+  }
+
   openEpisodeSelector(): void {
     this.showEpisodeSelector = true;
     this.initEpisodeList();
