@@ -11,6 +11,8 @@ import { PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { fail } from './lib/envelope.ts';
+import { withLogView } from './lib/log-view.ts';
+import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
 import { agreementPages } from './routes/agreement-pages.ts';
 import { configRoutes } from './routes/config.ts';
@@ -19,6 +21,16 @@ import { mediaRoutes } from './routes/media.ts';
 import { parseRoutes } from './routes/parse.ts';
 import { provideVodRoutes } from './routes/provide-vod.ts';
 import { vodRoutes } from './routes/vod.ts';
+import { captchaRoutes } from './routes/captcha.ts';
+import { memberLegacyRoutes } from './routes/member-legacy.ts';
+import { PAY_PREFIX, paymentPage } from './routes/payment-page.ts';
+import { referralRoutes } from './routes/referral.ts';
+import { secondLoginService } from './routes/second-login.ts';
+import { userAccountRoutes } from './routes/user-account.ts';
+import { uploadsServing, userAvatarRoutes } from './routes/user-avatar.ts';
+import { userDataRoutes } from './routes/user-data.ts';
+import { userMembershipRoutes } from './routes/user-membership.ts';
+import { wheelRoutes } from './routes/wheel.ts';
 import { seedDatabase } from './seed/index.ts';
 
 declare module 'fastify' {
@@ -30,7 +42,20 @@ declare module 'fastify' {
 }
 
 /** Families of the catalogue server, each a plugin mounted under "/api.php". */
-export const apiPlugins = [configRoutes, provideVodRoutes, vodRoutes, legacyRoutes];
+export const apiPlugins = [
+  configRoutes,
+  provideVodRoutes,
+  vodRoutes,
+  legacyRoutes,
+  userAccountRoutes,
+  userAvatarRoutes,
+  userDataRoutes,
+  userMembershipRoutes,
+  captchaRoutes,
+  memberLegacyRoutes,
+  wheelRoutes,
+  referralRoutes,
+];
 
 export interface BuildOptions {
   /** Use this store instead of opening one in the data folder. */
@@ -42,10 +67,12 @@ export interface BuildOptions {
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel }),
+    logger: withLogView(opts.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel })),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     trustProxy: false,
+    // Fields the app sends as text or number are declared with both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   let store = opts.store;
@@ -94,6 +121,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     void reply.status(404).send(fail(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
   });
 
+  // Sessions first: every account path below reads `req.session`.
+  await installSessions(app);
   await app.register(
     async (api) => {
       for (const plugin of apiPlugins) await api.register(plugin);
@@ -105,6 +134,10 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(agreementPages);
   await app.register(adRoutes, { prefix: '/ads' });
   await app.register(parseRoutes, { prefix: config.parsePrefix, logLevel: 'warn' });
+  // The second login service, the payment page and the uploaded avatars.
+  await app.register(secondLoginService, { prefix: config.secondLoginPrefix });
+  await app.register(paymentPage, { prefix: PAY_PREFIX });
+  await app.register(uploadsServing);
 
   await app.register(castRoutes, { prefix: '/cast', ...opts.cast });
 

@@ -40,6 +40,12 @@ export interface ServerConfig {
   stallHoldMs: number;
   /** Bytes per second of the slow demo source. */
   slowBytesPerSecond: number;
+  /** Path prefix of the second login service (and the messenger stand-in) in this process. */
+  secondLoginPrefix: string;
+  /** Login, registration and recovery attempts allowed per minute for one address and account. */
+  authRateLimit: number;
+  /** Days a login session lasts. */
+  sessionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,5 +79,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),
     stallHoldMs: Math.max(0, num('STALL_HOLD_MS', 120_000)),
     slowBytesPerSecond: Math.max(256, Math.floor(num('SLOW_BYTES_PER_SECOND', 4096))),
+    secondLoginPrefix: '/' + str('SECOND_LOGIN_PREFIX', '/login2').replace(/^\/+|\/+$/g, ''),
+    authRateLimit: Math.max(1, Math.floor(num('AUTH_RATE_LIMIT', 10))),
+    sessionDays: Math.max(1, num('SESSION_DAYS', 30)),
   };
 }

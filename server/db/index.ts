@@ -7,14 +7,44 @@ import { CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { migrate } from './migrations.ts';
 import { openSqlite, type SqliteDatabase } from './sqlite.ts';
+import { UserRepo } from './user-accounts.ts';
+import { CaptchaRepo } from './user-captcha.ts';
+import { GbookRepo } from './user-gbook.ts';
+import { UserLogRepo } from './user-logs.ts';
+import { MembershipRepo } from './user-membership.ts';
+import { OrderRepo } from './user-orders.ts';
+import { ReferralRepo } from './user-referral.ts';
+import { TitleBriefRepo } from './user-titles.ts';
+import { SessionRepo } from './user-sessions.ts';
+import { WheelRepo } from './user-wheel.ts';
 
 export class DataStore {
   readonly config: ConfigRepo;
   readonly catalogue: CatalogueRepo;
+  readonly users: UserRepo;
+  readonly sessions: SessionRepo;
+  readonly captchas: CaptchaRepo;
+  readonly userLogs: UserLogRepo;
+  readonly membership: MembershipRepo;
+  readonly orders: OrderRepo;
+  readonly gbook: GbookRepo;
+  readonly wheel: WheelRepo;
+  readonly referral: ReferralRepo;
+  readonly titleBriefs: TitleBriefRepo;
 
   constructor(readonly sql: SqliteDatabase) {
     this.config = new ConfigRepo(sql);
     this.catalogue = new CatalogueRepo(sql);
+    this.users = new UserRepo(sql);
+    this.sessions = new SessionRepo(sql);
+    this.captchas = new CaptchaRepo(sql);
+    this.userLogs = new UserLogRepo(sql);
+    this.membership = new MembershipRepo(sql);
+    this.orders = new OrderRepo(sql);
+    this.gbook = new GbookRepo(sql);
+    this.wheel = new WheelRepo(sql, this.membership);
+    this.referral = new ReferralRepo(sql);
+    this.titleBriefs = new TitleBriefRepo(sql);
   }
 
   /** Runs `fn` in one transaction. */

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { seedSiteContent } from './content.ts';
 import { seedTabbar, TABBAR_LANGS } from './tabbar.ts';
+import { seedAccounts } from './accounts.ts';
 
 export type Seeder = (store: DataStore, config: ServerConfig) => void;
 
@@ -14,6 +15,8 @@ export const seeders: Seeder[] = [
   },
   seedCatalogue,
   seedSiteContent,
+  // After the catalogue: the demo accounts' favourites point at seeded titles.
+  seedAccounts,
 ];
 
 export function seedDatabase(store: DataStore, config: ServerConfig): void {

@@ -1,0 +1,134 @@
+/**
+ * The payment web page of recharge orders (demo mode): it shows the order and, when the user
+ * confirms, marks it paid and credits its points, once. The address carries a random token per
+ * order; only its hash is stored.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { OrderRow } from '../db/user-orders.ts';
+
+export const PAY_PREFIX = '/pay';
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function tokenMatches(order: OrderRow, token: string): boolean {
+  const given = Buffer.from(createHash('sha256').update(token).digest('hex'));
+  const stored = Buffer.from(order.pay_token_hash);
+  return given.length === stored.length && timingSafeEqual(given, stored);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #14161c; color: #eef0f4; }
+  main { max-width: 420px; margin: 0 auto; padding: 24px 18px; }
+  h1 { font-size: 20px; margin: 0 0 16px; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 8px 14px; background: #1f232c; padding: 16px; border-radius: 10px; }
+  dt { color: #9aa3b2; } dd { margin: 0; word-break: break-all; }
+  button { width: 100%; margin-top: 20px; padding: 14px; font-size: 17px; border: 0; border-radius: 10px; background: #2f80ed; color: #fff; }
+  button:focus-visible { outline: 3px solid #9cc3ff; outline-offset: 2px; }
+  .note { color: #9aa3b2; font-size: 13px; margin-top: 14px; }
+  .ok { color: #5ad28a; } .warn { color: #ffb454; }
+</style></head>
+<body><main>${body}</main></body></html>`;
+}
+
+function orderFacts(o: OrderRow): string {
+  return `<dl>
+  <dt>订单号</dt><dd>${escapeHtml(o.order_code)}</dd>
+  <dt>金额</dt><dd>¥ ${escapeHtml(String(o.order_price))}</dd>
+  <dt>到账积分</dt><dd>${escapeHtml(String(o.order_points))}</dd>
+  <dt>状态</dt><dd>${o.order_status === 1 ? '<span class="ok">已支付</span>' : '<span class="warn">待支付</span>'}</dd>
+</dl>`;
+}
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    )
+    .send(html);
+}
+
+const notFound = (reply: FastifyReply) =>
+  send(
+    reply,
+    404,
+    page('订单不存在', '<h1>订单不存在</h1><p>这个支付链接无效或已过期，请回到应用重新下单。</p>'),
+  );
+
+export const paymentPage: FastifyPluginAsync = async (app) => {
+  const params = {
+    type: 'object',
+    properties: { code: { type: 'string', pattern: '^TV[0-9]{20}$' } },
+    required: ['code'],
+  };
+  const lookup = (code: string, token: unknown) => {
+    const order = app.store.orders.byCode(code);
+    return order && typeof token === 'string' && token.length <= 64 && tokenMatches(order, token)
+      ? order
+      : null;
+  };
+  const badAddress = {
+    schemaErrorFormatter: () => Object.assign(new Error('订单号无效'), { statusCode: 404 }),
+  };
+
+  app.get(
+    '/order/:code',
+    {
+      ...badAddress,
+      schema: { params, querystring: { type: 'object', properties: { t: { type: 'string' } } } },
+    },
+    async (req, reply) => {
+      const { code } = req.params as { code: string };
+      const order = lookup(code, (req.query as { t?: string }).t);
+      if (!order) return notFound(reply);
+      const token = escapeHtml((req.query as { t: string }).t);
+      const action =
+        order.order_status === 1
+          ? '<p class="ok">这笔订单已经支付，积分已到账。请返回应用查看。</p>'
+          : `<form method="post" action="${PAY_PREFIX}/order/${escapeHtml(order.order_code)}">
+  <input type="hidden" name="t" value="${token}">
+  <button type="submit">确认支付（演示）</button>
+</form>`;
+      return send(
+        reply,
+        200,
+        page(
+          'Tarvelo 充值',
+          `<h1>Tarvelo 充值</h1>${orderFacts(order)}${action}
+<p class="note">这是演示支付页：确认后订单即记为已支付并充入积分，不会产生真实扣款。</p>`,
+        ),
+      );
+    },
+  );
+
+  app.post(
+    '/order/:code',
+    {
+      ...badAddress,
+      schema: { params, body: { type: 'object', properties: { t: { type: 'string', maxLength: 64 } } } },
+    },
+    async (req, reply) => {
+      const { code } = req.params as { code: string };
+      const order = lookup(code, (req.body as { t?: string } | undefined)?.t);
+      if (!order) return notFound(reply);
+      const result = app.store.orders.pay(code, app.clock.nowSec());
+      const after = app.store.orders.byCode(code) ?? order;
+      const message = result.ok
+        ? `<p class="ok">支付成功，${escapeHtml(String(after.order_points))} 积分已到账。请返回应用查看。</p>`
+        : '<p class="warn">这笔订单之前已经支付，没有重复扣款或充值。</p>';
+      return send(reply, 200, page('支付结果', `<h1>支付结果</h1>${orderFacts(after)}${message}`));
+    },
+  );
+};

@@ -1,0 +1,79 @@
+/**
+ * Referral ("agentt/*", "Groupp/getFollow"; bare bodies): the earnings of the caller, the payout
+ * of the balance and the members the caller brought in.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import { PAGE_SIZE, pageNumber, WITHDRAW_MINIMUM_FEN } from '../lib/account-rules.ts';
+import { requestField } from '../lib/identity.ts';
+import { vipDays } from '../lib/member-record.ts';
+import {
+  absoluteUrl,
+  bodySchema,
+  defaultEmptyBody,
+  idField,
+  requestOrigin,
+  textField,
+  whoIs,
+} from './user-shared.ts';
+
+const yuan = (fen: number) => Math.round(fen) / 100;
+const yuanText = (fen: number) => (fen / 100).toFixed(2);
+const FILMS_TO_SHARE = 6;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateText = (sec: number) => {
+  const d = new Date(sec * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+};
+
+export const referralRoutes: FastifyPluginAsync = async (app) => {
+  defaultEmptyBody(app);
+  const openidSchema = bodySchema({ openid: textField(64) });
+
+  app.post('agentt/getUserBenifit', { schema: openidSchema }, async (req) => {
+    const origin = requestOrigin(req);
+    const films = app.store.titleBriefs
+      .popular(FILMS_TO_SHARE)
+      .map((t) => ({ id: t.id, mov_img: absoluteUrl(origin, t.pic), mov_title: t.name }));
+    const links = { agent_url: `${origin}/`, agent_url2: `${origin}/index.html`, list: films };
+    const who = whoIs(app, req, ['openid']);
+    if (who.kind !== 'user') {
+      return { code: 0, msg: who.msg, balance: 0, widthDraw: 0, sum_mony: 0, alert_text: '', ...links };
+    }
+    const t = app.store.referral.totals(who.user.user_id);
+    return {
+      code: 1,
+      msg: 'ok',
+      balance: yuan(t.incomeFen - t.withdrawnFen),
+      widthDraw: yuan(t.withdrawnFen),
+      sum_mony: yuan(t.incomeFen),
+      alert_text: `余额满 ${yuanText(WITHDRAW_MINIMUM_FEN)} 元即可提现`,
+      ...links,
+    };
+  });
+
+  app.post('agentt/widthDraw', { schema: openidSchema }, async (req) => {
+    const who = whoIs(app, req, ['openid']);
+    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    const r = app.store.referral.withdrawAll(who.user.user_id, WITHDRAW_MINIMUM_FEN, app.clock.nowSec());
+    if (!r.ok) {
+      return {
+        code: 0,
+        msg: `余额满 ${yuanText(WITHDRAW_MINIMUM_FEN)} 元才能提现，您的余额为 ${yuanText(r.balanceFen)} 元`,
+      };
+    }
+    return { code: 1, msg: `提现申请成功：${yuanText(r.amountFen)} 元将在 1 到 3 个工作日内到账` };
+  });
+
+  app.post('Groupp/getFollow', { schema: bodySchema({ uid: idField, page: idField }) }, async (req) => {
+    const who = whoIs(app, req, ['uid']);
+    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    const page = pageNumber(requestField(req, 'page'));
+    const now = app.clock.nowSec();
+    return app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((u) => ({
+      create_time: dateText(u.reg_time),
+      user: { username: u.nick_name || u.user_name, avatar_url: u.portrait },
+      vipday: vipDays(u.end_time, now),
+    }));
+  });
+};

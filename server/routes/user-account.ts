@@ -1,0 +1,218 @@
+/**
+ * Accounts: login, registration with the picture code and the registration code, recovery through
+ * the security question, the user record, profile change and cancellation.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  answerProblem,
+  nickNameProblem,
+  passwordProblem,
+  questionProblem,
+  userNameProblem,
+} from '../lib/account-checks.ts';
+import { attemptLimit, enableRateLimits } from '../lib/auth-limits.ts';
+import { checkCaptcha } from '../lib/captcha-check.ts';
+import { fail, ok, ok200 } from '../lib/envelope.ts';
+import { hashSecret, normaliseAnswer, sameText, verifySecret } from '../lib/passwords.ts';
+import { closeSession, openSession } from '../lib/session.ts';
+import { removeAvatarFile } from './user-avatar.ts';
+import { bodySchema, defaultEmptyBody, recordOf, text, textField, whoIs } from './user-shared.ts';
+
+const field = (req: FastifyRequest, name: string) => (req.body as Record<string, unknown>)[name];
+
+/** The app-facing account id of an account made here (messenger accounts keep theirs). */
+export const newAccountOpenid = (): string => 'tv' + randomBytes(20).toString('base64url').slice(0, 26);
+
+export const userAccountRoutes: FastifyPluginAsync = async (app) => {
+  defaultEmptyBody(app);
+  await enableRateLimits(app);
+  const nowSec = () => app.clock.nowSec();
+  // Beside the limit per address and account, one address may not sweep through many accounts.
+  const perAddress = (name: string) =>
+    attemptLimit(app, `${name}-address`, () => '', app.config.authRateLimit * 5);
+
+  app.post(
+    '/user/login',
+    {
+      schema: bodySchema({ user_name: textField(64), user_pwd: textField(128) }),
+      preHandler: [attemptLimit(app, 'login', (req) => field(req, 'user_name')), perAddress('login')],
+    },
+    async (req, reply) => {
+      const name = text(field(req, 'user_name'));
+      const pwd =
+        typeof field(req, 'user_pwd') === 'string'
+          ? (field(req, 'user_pwd') as string)
+          : text(field(req, 'user_pwd'));
+      if (name === '' || pwd === '') return fail('请输入账号和密码');
+      const user = app.store.users.byName(name);
+      const good = await verifySecret(pwd, user?.pwd_hash);
+      if (!user || !good) return fail('账号或密码错误');
+      app.store.users.touchLogin(user.user_id, nowSec());
+      openSession(app, req, reply, user.user_id);
+      return ok(recordOf(app, app.store.users.byId(user.user_id)!), '登录成功');
+    },
+  );
+
+  app.post(
+    '/user/reg',
+    {
+      schema: bodySchema({
+        user_name: textField(64),
+        user_pwd: textField(128),
+        user_pwd2: textField(128),
+        user_question: textField(64),
+        user_answer: textField(64),
+        verify: textField(16),
+        code: textField(16),
+        tcodetime: textField(24),
+      }),
+      preHandler: [attemptLimit(app, 'reg', (req) => field(req, 'user_name')), perAddress('reg')],
+    },
+    async (req) => {
+      const name = text(field(req, 'user_name'));
+      const pwd = String(field(req, 'user_pwd') ?? '');
+      const pwd2 = String(field(req, 'user_pwd2') ?? '');
+      const question = text(field(req, 'user_question'));
+      const answer = text(field(req, 'user_answer'));
+      if (!sameText(text(field(req, 'code')), app.config.regCode)) return fail('注册码不正确');
+      const captcha = checkCaptcha(
+        app.store,
+        app.config.captchaFixed,
+        field(req, 'tcodetime'),
+        text(field(req, 'verify')),
+        app.clock.nowMs(),
+      );
+      if (!captcha.ok) return fail(captcha.msg);
+      const problem =
+        userNameProblem(name) ??
+        passwordProblem(pwd) ??
+        (pwd === pwd2 ? null : '两次输入的密码不一致') ??
+        questionProblem(question) ??
+        answerProblem(answer);
+      if (problem) return fail(problem);
+      if (app.store.users.nameTaken(name)) return fail('这个账号已被注册');
+      const [pwdHash, answerHash] = await Promise.all([hashSecret(pwd), hashSecret(normaliseAnswer(answer))]);
+      try {
+        app.store.tx(() => {
+          app.store.users.create({
+            userName: name,
+            pwdHash,
+            question,
+            answerHash,
+            nickName: name,
+            openid: newAccountOpenid(),
+            now: nowSec(),
+          });
+          if (captcha.key) app.store.captchas.delete(captcha.key);
+        });
+      } catch (err) {
+        // Two registrations of one name at once: the unique key refuses the second.
+        if (err instanceof Error && /UNIQUE/.test(err.message)) return fail('这个账号已被注册');
+        throw err;
+      }
+      return ok({}, '注册成功，请登录');
+    },
+  );
+
+  app.post(
+    '/user/userinfoaccount',
+    {
+      schema: bodySchema({ account: textField(64) }),
+      preHandler: [attemptLimit(app, 'recover', (req) => field(req, 'account')), perAddress('recover')],
+    },
+    async (req) => {
+      const name = text(field(req, 'account'));
+      if (name === '') return fail('请输入账号', 0, { user_question: '' });
+      const user = app.store.users.byName(name);
+      if (!user) return fail('没有这个账号', 0, { user_question: '' });
+      if (!user.answer_hash || !user.question)
+        return fail('这个账号没有设置密保问题', 0, { user_question: '' });
+      return ok({ user_question: user.question }, 'ok');
+    },
+  );
+
+  app.post(
+    '/user/userfindpwd',
+    {
+      schema: bodySchema({ user_name: textField(64), user_pwd: textField(128), ans: textField(64) }),
+      preHandler: [attemptLimit(app, 'recover', (req) => field(req, 'user_name')), perAddress('recover')],
+    },
+    async (req) => {
+      const name = text(field(req, 'user_name'));
+      const pwd = String(field(req, 'user_pwd') ?? '');
+      const ans = text(field(req, 'ans'));
+      if (name === '') return fail('请输入账号');
+      if (ans === '') return fail('请输入密保答案');
+      const user = app.store.users.byName(name);
+      const good = await verifySecret(normaliseAnswer(ans), user?.answer_hash);
+      if (!user || !good) return fail('账号或密保答案不正确');
+      const problem = passwordProblem(pwd);
+      if (problem) return fail(problem);
+      const pwdHash = await hashSecret(pwd);
+      app.store.tx(() => {
+        app.store.users.setPassword(user.user_id, pwdHash);
+        app.store.sessions.deleteForUser(user.user_id);
+      });
+      return ok200({}, '密码已重置，请使用新密码登录');
+    },
+  );
+
+  app.post('/user/userinfo', { schema: bodySchema({}) }, async (req) => {
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg, 0, null);
+    return ok(recordOf(app, who.user), 'ok');
+  });
+
+  app.post(
+    '/user/changeinfo',
+    {
+      schema: bodySchema({
+        user_nick_name: textField(64),
+        user_pwd: textField(128),
+        user_pwd1: textField(128),
+        user_pwd2: textField(128),
+      }),
+      preHandler: attemptLimit(app, 'changeinfo', (req) => field(req, 'userid')),
+    },
+    async (req) => {
+      const who = whoIs(app, req, ['userid']);
+      if (who.kind !== 'user') return fail(who.msg);
+      const user = who.user;
+      const nick = text(field(req, 'user_nick_name'));
+      const oldPwd = String(field(req, 'user_pwd') ?? '');
+      const pwd1 = String(field(req, 'user_pwd1') ?? '');
+      const pwd2 = String(field(req, 'user_pwd2') ?? '');
+      const nickProblem = nickNameProblem(nick);
+      if (nickProblem) return fail(nickProblem);
+      const changesPassword = oldPwd !== '' || pwd1 !== '' || pwd2 !== '';
+      let pwdHash: string | null = null;
+      if (changesPassword) {
+        if (oldPwd === '') return fail('修改密码请先输入原密码');
+        if (!user.pwd_hash) return fail('这个账号通过微信登录，没有可修改的密码');
+        if (!(await verifySecret(oldPwd, user.pwd_hash))) return fail('原密码不正确');
+        const problem = passwordProblem(pwd1) ?? (pwd1 === pwd2 ? null : '两次输入的新密码不一致');
+        if (problem) return fail(problem);
+        pwdHash = await hashSecret(pwd1);
+      }
+      app.store.tx(() => {
+        app.store.users.setNickName(user.user_id, nick);
+        if (pwdHash) {
+          app.store.users.setPassword(user.user_id, pwdHash);
+          // Other devices must log in again with the new password; this one stays logged in.
+          app.store.sessions.deleteForUser(user.user_id, req.session?.tokenHash ?? null);
+        }
+      });
+      return ok({}, pwdHash ? '资料和密码已修改' : '资料已修改');
+    },
+  );
+
+  app.post('/user/zhuxiao', { schema: bodySchema({}) }, async (req, reply) => {
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg);
+    app.store.users.delete(who.user.user_id);
+    await removeAvatarFile(app.config, who.user.portrait);
+    closeSession(app, req, reply);
+    return ok200({}, '账号已注销');
+  });
+};

@@ -1,0 +1,213 @@
+/**
+ * The user's own data: favourites and the watch log, the feedback board, the points log and the
+ * share data. Lists answer `data.list` and `data.total`, and an empty list to visitors.
+ */
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ULOG_FAVOURITE, ULOG_PLAY, ULOG_VIEW, type UserLogRow } from '../db/user-logs.ts';
+import { PAGE_SIZE, pageNumber, rewardRules } from '../lib/account-rules.ts';
+import { plainText } from '../lib/account-checks.ts';
+import { attemptLimit, enableRateLimits } from '../lib/auth-limits.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { requestField } from '../lib/identity.ts';
+import { nameLocale } from '../lib/name-locale.ts';
+import {
+  absoluteUrl,
+  bodySchema,
+  defaultEmptyBody,
+  idField,
+  requestOrigin,
+  text,
+  textField,
+  whoIs,
+  wholeNumber,
+} from './user-shared.ts';
+
+const LOG_TYPES = new Set([ULOG_VIEW, ULOG_FAVOURITE, ULOG_PLAY]);
+export const GBOOK_MAX_CHARS = 500;
+export const DEFAULT_FACE = '/static/image/missing-face.png';
+
+const emptyList = (page: number) => ({ list: [], total: 0, page, limit: PAGE_SIZE });
+const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
+
+export const userDataRoutes: FastifyPluginAsync = async (app) => {
+  defaultEmptyBody(app);
+  await enableRateLimits(app);
+
+  const logList = (type: number) => async (req: FastifyRequest) => {
+    const page = pageNumber(requestField(req, 'page'));
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
+    const { list, total } = app.store.userLogs.page(who.user.user_id, type, PAGE_SIZE, offsetOf(page));
+    const titles = app.store.titleBriefs.byIds(
+      list.map((e) => e.ulog_rid),
+      nameLocale(req),
+    );
+    const origin = requestOrigin(req);
+    const entry = (e: UserLogRow) => {
+      const t = titles.get(e.ulog_rid);
+      return {
+        ...e,
+        data: {
+          id: e.ulog_rid,
+          name: t?.name ?? '',
+          pic: absoluteUrl(origin, t?.pic ?? ''),
+          link: `/pages/move/move?id=${e.ulog_rid}`,
+          type: { type_id: t?.type_id ?? 0, type_name: t?.type_name ?? '' },
+        },
+      };
+    };
+    return ok({ list: list.map(entry), total, page, limit: PAGE_SIZE }, 'ok');
+  };
+  const pageSchema = bodySchema({ page: idField });
+  app.post('/user/favs', { schema: pageSchema }, logList(ULOG_FAVOURITE));
+  app.post('/user/plays', { schema: pageSchema }, logList(ULOG_PLAY));
+
+  app.post(
+    '/user/ajax_ulog',
+    {
+      schema: bodySchema({
+        ac: textField(16),
+        mid: idField,
+        id: idField,
+        sid: idField,
+        nid: idField,
+        type: idField,
+      }),
+    },
+    async (req) => {
+      const body = req.body as Record<string, unknown>;
+      const ac = text(body.ac) || 'set';
+      if (ac !== 'set') return fail(`不支持的操作: ${ac.slice(0, 16)}`);
+      const who = whoIs(app, req, ['userid']);
+      if (who.kind !== 'user') return fail(who.msg);
+      const type = wholeNumber(body.type);
+      if (type === null || !LOG_TYPES.has(type)) return fail('不支持的记录类型');
+      const rid = wholeNumber(body.id);
+      if (rid === null || rid <= 0 || !app.store.titleBriefs.exists(rid)) return fail('没有这个影片');
+      const mid = wholeNumber(body.mid) ?? 1;
+      if (mid !== 1) return fail('不支持的内容类型');
+      const { existed } = app.store.userLogs.upsert({
+        userId: who.user.user_id,
+        mid,
+        type,
+        rid,
+        sid: Math.max(0, wholeNumber(body.sid) ?? 0),
+        nid: Math.max(0, wholeNumber(body.nid) ?? 0),
+        now: app.clock.nowSec(),
+      });
+      if (type === ULOG_FAVOURITE) return ok({}, existed ? '已在收藏中' : '收藏成功');
+      return ok({}, '已记录');
+    },
+  );
+
+  app.post(
+    '/user/ulog_del',
+    {
+      schema: {
+        ...bodySchema({}),
+        querystring: {
+          type: 'object',
+          properties: { ids: { type: 'string', maxLength: 2000 }, type: textField(8) },
+        },
+      },
+    },
+    async (req) => {
+      const who = whoIs(app, req, ['userid']);
+      if (who.kind !== 'user') return fail(who.msg);
+      const idsText = text(requestField(req, 'ids'));
+      const parts = idsText
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+      const ids = parts.map(wholeNumber);
+      if (ids.length === 0 || ids.length > 100 || ids.some((n) => n === null || n <= 0)) {
+        return fail('请给出要删除的记录编号 ids（以逗号分隔）');
+      }
+      const typeText = text(requestField(req, 'type'));
+      const type = typeText === '' ? null : wholeNumber(typeText);
+      if (typeText !== '' && type === null) return fail('记录类型 type 无效');
+      const deleted = app.store.userLogs.delete(who.user.user_id, ids as number[], type);
+      return deleted > 0 ? ok({ deleted }, '已删除') : fail('没有找到要删除的记录', 0, { deleted: 0 });
+    },
+  );
+
+  app.post('/user/gbook', { schema: pageSchema }, async (req) => {
+    const page = pageNumber(requestField(req, 'page'));
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind === 'refused') return fail(who.msg, 0, { ...emptyList(page), url: '' });
+    const reader = who.kind === 'user' ? who.user.user_id : null;
+    const { list, total } = app.store.gbook.page(reader, PAGE_SIZE, offsetOf(page));
+    return ok(
+      {
+        list: list.map((g) => ({
+          gbook_id: g.gbook_id,
+          gbook_name: g.gbook_name,
+          user_portrait: g.gbook_portrait || DEFAULT_FACE,
+          gbook_content: g.gbook_content,
+          gbook_reply: g.gbook_reply,
+          gbook_time: g.gbook_time,
+          gbook_reply_time: g.gbook_reply_time,
+        })),
+        total,
+        page,
+        limit: PAGE_SIZE,
+        url: '',
+      },
+      'ok',
+    );
+  });
+
+  app.post(
+    '/user/saveData',
+    {
+      schema: bodySchema({ gbook_content: { type: ['string', 'number', 'null'], maxLength: 4000 } }),
+      preHandler: attemptLimit(app, 'gbook', (req) => requestField(req, 'userid')),
+    },
+    async (req) => {
+      const who = whoIs(app, req, ['userid']);
+      if (who.kind !== 'user') return fail(who.msg);
+      const raw = (req.body as Record<string, unknown>).gbook_content;
+      const content = plainText(typeof raw === 'string' ? raw : text(raw));
+      if (content.trim() === '') return fail('请输入留言内容');
+      if ([...content].length > GBOOK_MAX_CHARS) return fail(`留言不能超过 ${GBOOK_MAX_CHARS} 个字`);
+      app.store.gbook.add({
+        userId: who.user.user_id,
+        name: who.user.nick_name || who.user.user_name,
+        portrait: who.user.portrait,
+        content,
+        now: app.clock.nowSec(),
+      });
+      return ok({}, '留言成功，请等待回复');
+    },
+  );
+
+  app.post('/user/plog', { schema: pageSchema }, async (req) => {
+    const page = pageNumber(requestField(req, 'page'));
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
+    const { list, total } = app.store.membership.logPage(who.user.user_id, PAGE_SIZE, offsetOf(page));
+    return ok({ list, total, page, limit: PAGE_SIZE }, 'ok');
+  });
+
+  app.post('/user/activedata', { schema: bodySchema({}) }, async (req) => {
+    const rules = rewardRules(app.store);
+    const shared = {
+      reward_status: rules.reward_status,
+      invite_reg_points: rules.invite_reg_points,
+      invite_visit_points: rules.invite_visit_points,
+      cash_ratio: rules.cash_ratio,
+    };
+    const who = whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg, 0, shared);
+    const origin = requestOrigin(req);
+    const id = who.user.user_id;
+    return ok(
+      {
+        ...shared,
+        reg_url: `${origin}/#/pages/login/login?agent=${id}`,
+        look_url: `${origin}/#/pages/index/index?agent=${id}`,
+      },
+      'ok',
+    );
+  });
+};
