@@ -37,7 +37,6 @@ const vue = createApp(AppRoot, {
 });
 vue.config.globalProperties.$t = app.i18n.t;
 vue.config.globalProperties.$shared = app.shell.state;
-vue.mount('#app');
 
 app.shell.launch();
 // The configuration load and the first page start together; neither waits for the other.
@@ -45,6 +44,9 @@ void app.shell.onShow();
 void app.nav.relaunch(BrowserHistory.initialUrl() ?? `/${ENTRY_PAGE}`).then((ok) => {
   if (!ok) void app.nav.relaunch(`/${ENTRY_PAGE}`);
 });
+// Drawing waits only for the stored language's table (Chinese is built in).
+await app.i18n.ready();
+vue.mount('#app');
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') {

@@ -50,3 +50,13 @@ describe('TabBar view', () => {
     expect(html).toMatch(/tv-tabbar__raised[^"]*"[^>]*background:#1E90FF/);
   });
 });
+
+describe('tab glyphs', () => {
+  it('draws "-fill" names filled and unknown names as a plain ring', async () => {
+    const { glyphOf, hasGlyph } = await import('./tabbar-glyphs.ts');
+    expect(glyphOf('home-fill')).toEqual({ d: glyphOf('home').d, filled: true });
+    expect(hasGlyph('account')).toBe(true);
+    expect(hasGlyph('no-such-icon')).toBe(false);
+    expect(glyphOf('no-such-icon').d).toBe(glyphOf('other').d);
+  });
+});

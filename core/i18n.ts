@@ -1,28 +1,47 @@
 /** The current interface language and the text lookup every screen uses. */
 import type { Reactivity } from '../platform/reactivity.ts';
 import { plainReactivity } from '../platform/reactivity.ts';
-import { isLocaleCode, lookupText, type LocaleCode } from './locales/index.ts';
+import { isLocaleCode, isLocaleLoaded, loadLocale, lookupText, type LocaleCode } from './locales/index.ts';
 
 export const DEFAULT_LOCALE: LocaleCode = 'zh';
 
 export class Localisation {
-  readonly state: { locale: string };
+  /** `tables` counts loaded tables, so texts drawn before a table arrived are drawn again. */
+  readonly state: { locale: string; tables: number };
 
   constructor(initial: string, reactivity: Reactivity = plainReactivity) {
-    this.state = reactivity.reactive({ locale: initial || DEFAULT_LOCALE });
+    this.state = reactivity.reactive({ locale: initial || DEFAULT_LOCALE, tables: 0 });
   }
 
   get locale(): string {
     return this.state.locale;
   }
 
-  /** Makes `code` the current locale; every text shown through `t` follows at once. */
+  /**
+   * Makes `code` the current locale; every text shown through `t` follows at once, or as soon as
+   * its table has loaded (until then the Chinese texts stand in).
+   */
   setLocale(code: string): void {
     this.state.locale = code || DEFAULT_LOCALE;
+    void this.ready();
+  }
+
+  /** Resolves once the current locale's table can be looked up. */
+  async ready(): Promise<void> {
+    if (isLocaleLoaded(this.state.locale)) return;
+    try {
+      await loadLocale(this.state.locale);
+      this.state.tables++;
+    } catch {
+      // Offline without the table cached: the Chinese texts stay.
+    }
   }
 
   /** The text of `key` ("section.key" or "reback") in the current locale. */
-  t = (key: string): string => lookupText(this.state.locale, key);
+  t = (key: string): string => {
+    void this.state.tables;
+    return lookupText(this.state.locale, key);
+  };
 
   isKnown(code: string): code is LocaleCode {
     return isLocaleCode(code);

@@ -4,12 +4,16 @@
  */
 import { bootApp, type RunningApp } from '../core/boot.ts';
 import type { PageContext } from '../core/context.ts';
+import { registerAllLocales } from '../core/locales/all.ts';
 import type { ScreenClass } from '../core/screen.ts';
 import { createSettings } from '../core/settings.ts';
 import type { HttpResponse } from './http.ts';
 import { createMemoryPlatform, type MemoryPlatform } from './memory.ts';
 import type { PageModule } from './navigation/stack.ts';
 import { PageTimers } from './timers.ts';
+
+// Tests look texts up in every language without waiting for a table to load.
+registerAllLocales();
 
 export const TEST_ORIGIN = 'http://tarvelo.test';
 export const TEST_API = `${TEST_ORIGIN}/api.php`;

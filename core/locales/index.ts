@@ -1,11 +1,12 @@
 /**
  * The four interface language tables and the text lookup over them.
  * A text is addressed by its key path: `section.key`, or `reback` for the one top-level text.
+ *
+ * Only the Chinese table (the default and the last fall-back) is part of the start bundle; the
+ * others load on demand (`loadLocale`), and the lookup stays synchronous over the loaded ones.
+ * Code running in Node registers all four at once through `./all.ts`.
  */
-import { en } from './en.ts';
 import { zh } from './zh.ts';
-import { zhTy } from './zh-ty.ts';
-import { zhYn } from './zh-yn.ts';
 
 export const LOCALES = ['zh', 'en', 'zh-ty', 'zh-yn'] as const;
 export type LocaleCode = (typeof LOCALES)[number];
@@ -28,12 +29,43 @@ export type PartialLocaleTable = { readonly reback: string } & {
 /** Every key path of the "zh" table, the widest of the four. */
 export type KeyPath = 'reback' | { [S in SectionName]: `${S}.${keyof ZhTable[S] & string}` }[SectionName];
 
-export const tables: Readonly<Record<LocaleCode, LocaleTable>> = {
-  zh,
-  en,
-  'zh-ty': zhTy,
-  'zh-yn': zhYn,
+const loaded: Partial<Record<LocaleCode, LocaleTable>> = { zh };
+
+const loaders: Readonly<Record<Exclude<LocaleCode, 'zh'>, () => Promise<LocaleTable>>> = {
+  en: () => import('./en.ts').then((m) => m.en),
+  'zh-ty': () => import('./zh-ty.ts').then((m) => m.zhTy),
+  'zh-yn': () => import('./zh-yn.ts').then((m) => m.zhYn),
 };
+
+const pending = new Map<LocaleCode, Promise<void>>();
+
+export function registerLocale(code: LocaleCode, table: LocaleTable): void {
+  loaded[code] = table;
+}
+
+/** Whether the texts of `code` (and of its English fall-back) can be looked up right now. */
+export function isLocaleLoaded(code: unknown): boolean {
+  const c = toLocaleCode(code);
+  return Boolean(loaded[c]) && (c === 'zh' || c === 'en' || Boolean(loaded.en));
+}
+
+function loadOne(code: LocaleCode): Promise<void> {
+  if (loaded[code] || code === 'zh') return Promise.resolve();
+  let p = pending.get(code);
+  if (!p) {
+    p = loaders[code]()
+      .then((table) => registerLocale(code, table))
+      .finally(() => pending.delete(code));
+    pending.set(code, p);
+  }
+  return p;
+}
+
+/** Loads the table of `code` and, for Thai and Vietnamese, the English one their gaps fall back to. */
+export async function loadLocale(code: unknown): Promise<void> {
+  const c = toLocaleCode(code);
+  await Promise.all([loadOne(c), c === 'zh' ? undefined : loadOne('en')]);
+}
 
 export function isLocaleCode(x: unknown): x is LocaleCode {
   return typeof x === 'string' && (LOCALES as readonly string[]).includes(x);
@@ -44,7 +76,8 @@ export function toLocaleCode(x: unknown): LocaleCode {
   return isLocaleCode(x) ? x : DEFAULT_LOCALE;
 }
 
-function textIn(table: LocaleTable, key: string): string | undefined {
+function textIn(table: LocaleTable | undefined, key: string): string | undefined {
+  if (!table) return undefined;
   const dot = key.indexOf('.');
   if (dot < 0) return key === 'reback' ? table.reback : undefined;
   const section = key.slice(0, dot);
@@ -61,10 +94,11 @@ export function isKeyPath(x: unknown): x is KeyPath {
 
 /**
  * The text of `key` in the locale's table. Keys a table lacks fall back to English, then to
- * Chinese, then to the key path itself, so a screen never shows an empty label.
+ * Chinese, then to the key path itself, so a screen never shows an empty label. A table that has
+ * not loaded yet answers like a table without the key.
  */
 export function lookupText(locale: unknown, key: string): string {
-  return textIn(tables[toLocaleCode(locale)], key) ?? textIn(en, key) ?? textIn(zh, key) ?? key;
+  return textIn(loaded[toLocaleCode(locale)], key) ?? textIn(loaded.en, key) ?? textIn(zh, key) ?? key;
 }
 
 const SUFFIXES: Readonly<Record<LocaleCode, string>> = {

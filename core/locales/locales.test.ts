@@ -7,11 +7,13 @@ import {
   localeSuffix,
   lookupText,
   pickLocalized,
-  tables,
   type KeyPath,
   type LocaleCode,
   type LocaleTable,
 } from './index.ts';
+import { registerAllLocales, tables } from './all.ts';
+
+registerAllLocales();
 
 function keyPaths(table: LocaleTable): string[] {
   const paths = ['reback'];
