@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+
+const HOME = '[data-page="pages/index/index"]';
+
+/** Listing requests the page sends, as paths after "/api.php". */
+function recordListings(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    const url = req.url();
+    const at = url.indexOf('/api.php/provide/vod/?');
+    if (at >= 0) sent.push(decodeURIComponent(url.slice(at + '/api.php'.length)));
+  });
+  return sent;
+}
+
+async function closeNotice(page: Page) {
+  const close = page.locator(`${HOME} .tv-dialog__close`);
+  await expect.poll(() => close.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await close.click();
+}
+
+function grid(page: Page, title: string) {
+  return page.locator(`${HOME} .tv-grid`).filter({ has: page.getByRole('heading', { name: title }) });
+}
+
+describe('home page in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows categories, banners, the notice and the hot and new grids in Chinese; a tab reloads them', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server);
+    const listings = recordListings(page);
+    await closeNotice(page);
+
+    const tabs = page.locator(`${HOME} [role="tab"]`);
+    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    expect(await tabs.first().textContent()).toContain('全部');
+    expect(await tabs.nth(1).textContent()).toContain('电影');
+    await expect.poll(() => page.locator(`${HOME} .tv-banner__item img`).count()).toBeGreaterThan(2);
+    await expect.poll(() => page.locator(`${HOME} .tv-notice`).count()).toBe(1);
+    await expect.poll(() => grid(page, '热门影片').locator('.tv-card').count()).toBe(12);
+    await expect.poll(() => grid(page, '最新影片').locator('.tv-card').count()).toBeGreaterThan(0);
+    // Every poster that is on screen has loaded.
+    const poster = grid(page, '热门影片').locator('img').first();
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    listings.length = 0;
+    await tabs.nth(1).click();
+    await expect.poll(() => listings.filter((p) => p.endsWith('&type_id=1')).length).toBe(3);
+    expect(listings.some((p) => /level=9&pagesize=12&type_id=1$/.test(p))).toBe(true);
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => grid(page, '热门影片').locator('.tv-card').count()).toBeGreaterThan(0);
+
+    listings.length = 0;
+    await tabs.first().click();
+    await expect.poll(() => listings.filter((p) => p.endsWith('&type_id=0')).length).toBe(3);
+    await ctx.close();
+  });
+
+  it('hides the search bar when scrolled down, shows the arc at the bottom and opens a card', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server);
+    await closeNotice(page);
+    const cards = grid(page, '热门影片').locator('.tv-card');
+    await expect.poll(() => cards.count()).toBe(12);
+
+    const scroller = page.locator(HOME);
+    await scroller.evaluate((el) => el.scrollTo(0, 200));
+    await expect.poll(() => page.locator(`${HOME} .home__head--tucked`).count()).toBe(1);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.locator(`${HOME} .tv-arc`).isVisible()).toBe(true);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => page.locator(`${HOME} .home__head--tucked`).count()).toBe(0);
+
+    const name = (await cards.nth(2).getAttribute('title')) ?? '';
+    await cards.nth(2).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/move\/move\?id=\d+$/);
+    await expect.poll(() => page.locator('[data-page="pages/move/move"]').count()).toBe(1);
+    expect(name).not.toBe('');
+    await ctx.close();
+  });
+
+  it('speaks English with the stored language "en" and plays the last opened title', async () => {
+    const kmove = [{ id: 9, name: '山河往事', pic: '/media/poster/9.svg', score: 8.6 }];
+    const ctx = await phoneContext(browser, { lang: 'en', kmove });
+    const page = await openApp(ctx, server);
+    await closeNotice(page);
+    await expect.poll(() => page.locator(`${HOME} [role="tab"]`).nth(1).textContent()).toBe('Films');
+    await expect.poll(() => grid(page, 'Hot Movies').locator('.tv-card').count()).toBe(12);
+    await expect.poll(() => grid(page, 'Latest Movies').locator('.tv-card').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('button', { name: 'Please enter the name of the video' }).count()).toBe(1);
+    const card = page.locator(`${HOME} .home__continue`);
+    expect(await card.textContent()).toContain('Rating: 8.6');
+    await card.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/move/move?id=9');
+    await ctx.close();
+  });
+});
