@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+
+/** The body of a catalogue listing request as the app sent it. */
+function listingBody(req: Request): Record<string, unknown> | null {
+  if (!req.url().endsWith('/api.php/provide/vod') || req.method() !== 'POST') return null;
+  try {
+    return req.postDataJSON() as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+function cardsOf(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"] .tv-card`);
+}
+
+describe('lists and rankings in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the filter page asks for the next 36 titles when scrolled to its end', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server, '/pages/dis/con1');
+    const pages: number[] = [];
+    page.on('request', (req) => {
+      const body = listingBody(req);
+      if (body) pages.push(Number(body.pg));
+    });
+    const cards = cardsOf(page, 'pages/dis/con1');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    const first = await cards.count();
+    expect(pages).toContain(1);
+
+    await page.locator('[data-page="pages/dis/con1"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => pages.includes(2)).toBe(true);
+    if (first === 36) await expect.poll(() => cards.count()).toBeGreaterThan(36);
+    await ctx.close();
+  });
+
+  it('the rankings switch to the monthly ranking of the chosen category', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server, '/pages/move/tops');
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (req) => {
+      const body = listingBody(req);
+      if (body) sent.push(body);
+    });
+    await expect.poll(() => cardsOf(page, 'pages/move/tops').count()).toBeGreaterThan(0);
+    const monthly = page.getByRole('button', { name: '月榜' });
+    await monthly.click();
+    await expect.poll(() => sent.some((b) => b.by === 'vod_hits_month')).toBe(true);
+    await expect.poll(() => monthly.getAttribute('aria-pressed')).toBe('true');
+    const request = sent.find((b) => b.by === 'vod_hits_month')!;
+    expect(request).toMatchObject({ ac: 'videolist', pagesize: 50, sort_direction: 'desc' });
+    await expect.poll(() => cardsOf(page, 'pages/move/tops').count()).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
+  it('a favourite added through the server shows in "Collection" and can be deleted', async () => {
+    const ctx = await phoneContext(browser, { lang: 'en' });
+    const page = await openApp(ctx, server);
+    await page.waitForSelector('[data-page="pages/index/index"]');
+    const marked = await page.evaluate(async () => {
+      const post = async (path: string, body: Record<string, unknown>) => {
+        const res = await fetch(`/api.php${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          credentials: 'include',
+        });
+        return (await res.json()) as {
+          code?: number;
+          data?: { user_id?: number };
+          list?: { vod_id: number; vod_name: string }[];
+        };
+      };
+      const login = await post('/user/login', { user_name: 'demo', user_pwd: 'tarvelo-demo' });
+      if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
+      localStorage.setItem('userinfo', JSON.stringify({ userinfo: login.data }));
+      const listing = await post('/provide/vod/?ac=videolist&pagesize=1', {});
+      const vod = listing.list?.[0];
+      if (!vod) throw new Error('no title to mark');
+      const fav = await post('/user/ajax_ulog', {
+        ac: 'set',
+        mid: 1,
+        type: 2,
+        id: vod.vod_id,
+        userid: login.data?.user_id,
+      });
+      if (fav.code !== 1) throw new Error(`favourite failed: ${JSON.stringify(fav)}`);
+      return { name: String(vod.vod_name), id: vod.vod_id };
+    });
+
+    await page.goto(`${server.url}/#/pages/list/buy?type=fav&title=Collection`);
+    await page.reload();
+    const list = page.locator('[data-page="pages/list/buy"]');
+    await expect.poll(() => list.getByRole('heading', { name: 'Collection' }).count()).toBe(1);
+    const title = marked.name;
+    const entry = list.locator('.log-card', { hasText: title });
+    await expect.poll(() => entry.count()).toBe(1);
+
+    await entry.getByRole('button', { name: `🗑 ${title}` }).click();
+    await expect.poll(() => entry.count()).toBe(0);
+
+    const left = await page.evaluate(async () => {
+      const res = await fetch('/api.php/user/favs', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ page: 1 }),
+        credentials: 'include',
+      });
+      const body = (await res.json()) as { data?: { list?: { ulog_rid?: number }[] } };
+      return (body.data?.list ?? []).map((e) => e.ulog_rid);
+    });
+    expect(left).not.toContain(marked.id);
+    await ctx.close();
+  });
+});
