@@ -107,7 +107,7 @@ describe('load sequence', () => {
     expect(s.showAd).toBe(true);
   });
 
-  it('builds the summary, resolves the default address, then starts episode 1 unresolved 500 ms later', async () => {
+  it('builds the summary, resolves the default address, then starts episode 1 500 ms later', async () => {
     const { app, s } = await open({ parse: (a) => `${a}?signed=1`, storage: LOGGED_IN });
     expect(s.all).toMatchObject({
       name: 'Title 1',
@@ -124,8 +124,9 @@ describe('load sequence', () => {
     expect(s.currenkisim.corr).toBe(-1);
 
     await vi.advanceTimersByTimeAsync(500);
+    // Within the spacing nothing is sent; the address resolved a moment ago keeps its answer.
     expect(parses(app).length).toBe(1);
-    expect(s.video.url).toBe('http://media/1/1.m3u8');
+    expect(s.video.url).toBe('http://media/1/1.m3u8?signed=1');
     expect(s.currenkisim.corr).toBe(1);
     expect(ulogs(app).at(-1)).toMatchObject({ ac: 'set', mid: 1, id: 1, sid: 1, nid: 1, type: 4 });
     await vi.advanceTimersByTimeAsync(500);
@@ -230,18 +231,20 @@ describe('sources and episodes', () => {
     expect(s.playname).toBe('空');
   });
 
-  it('spaces resolutions at least 1000 ms apart', async () => {
-    const { app, s } = await started({ titles: series(), parse: (a) => a });
+  it('spaces resolutions at least 1000 ms apart; a refused address plays unresolved', async () => {
+    const { app, s } = await started({ titles: series(), parse: (a) => `${a}?signed` });
     const count = parses(app).length;
     await vi.advanceTimersByTimeAsync(1000);
     s.playStripEpisode(1);
     await vi.advanceTimersByTimeAsync(400);
     s.playStripEpisode(2);
     await vi.advanceTimersByTimeAsync(600);
+    expect(s.video.url).toBe('http://a/3.m3u8');
     s.playStripEpisode(3);
     await vi.advanceTimersByTimeAsync(0);
     expect(parses(app).length).toBe(count + 2);
     expect(s.currenkisim.corr).toBe(4);
+    expect(s.video.url).toBe('http://a/4.m3u8?signed');
   });
 
   it('the drawer of a 120-episode series opened on episode 73 shows two pages and scrolls to row 12', async () => {

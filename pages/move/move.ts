@@ -96,6 +96,8 @@ export class MoveScreen extends Screen implements SupervisionHost {
   scrollIntoView = '';
   lastParseTime = 0;
   parseMinInterval = 1000;
+  /** Answers of the parse service on this page, by address. */
+  resolvedAddresses: Record<string, string> = {};
 
   // ---- playback ----
   readonly supervision = new PlaybackSupervisor(this.ctx.timers, this);
@@ -389,13 +391,21 @@ export class MoveScreen extends Screen implements SupervisionHost {
     const now = this.ctx.timers.now();
     if (now - this.lastParseTime < this.parseMinInterval) {
       this.loading = false;
-      return address;
+      // No request within the spacing; an address this page has resolved already keeps its answer,
+      // so that the player is not handed a different (unresolved) form of the stream it plays.
+      return this.resolvedAddresses[address] ?? address;
     }
     this.lastParseTime = now;
     this.loading = true;
     try {
       const { parseServiceUrl, parseKey, parseToken } = this.ctx.settings;
-      return await resolveThroughService(this.ctx.http, { parseServiceUrl, parseKey, parseToken }, address);
+      const url = await resolveThroughService(
+        this.ctx.http,
+        { parseServiceUrl, parseKey, parseToken },
+        address,
+      );
+      if (url !== address) this.resolvedAddresses[address] = url;
+      return url;
     } finally {
       this.loading = false;
     }

@@ -237,6 +237,15 @@ describe('automatic retries', () => {
     expect(sv.statusText).toBe('');
   });
 
+  it('a waiting report while a retry waits for its reload keeps the reload', () => {
+    const { sv, host } = setup();
+    sv.autoRetryCount = 1;
+    sv.onVideoError(net404());
+    sv.onVideoWaiting();
+    vi.advanceTimersByTime(2000);
+    expect(host.reloads).toBe(1);
+  });
+
   it('does not try the default address when it is the address in use', () => {
     const { sv, host } = setup();
     host.defvideoUrl = host.url;

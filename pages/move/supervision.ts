@@ -257,10 +257,14 @@ export class PlaybackSupervisor {
   // ---- buffering ----
 
   startSmartBuffering(): void {
+    // A retry waiting for its reload is this same buffering: a waiting report the failed load
+    // still sends must not cancel the reload (it would leave only the watchdog, 15 s later).
+    const retrying = this.timers.has(T.reload);
     this.isBuffering = true;
     this.host.setLoading(true);
     this.hasError = false;
     this.timers.after(T.save, this.policy.saveDelayMs, () => this.saveCurrentPlayTime());
+    if (retrying) return;
     this.timers.clear(T.watchdog);
     this.timers.clear(T.reload);
     this.startWatchdog();
