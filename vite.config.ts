@@ -2,6 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * Paths of the server (API, media, parse and login services, ads, payment, casting): never cached.
+ * The rules below repeat it as a literal because workbox copies their code into the worker as text.
+ */
+const SERVER_ONLY = /^\/(api\.php|(media|parse|login2|ads|pay|cast)(\/|$))/;
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -10,8 +16,10 @@ export default defineConfig({
       injectRegister: 'script-defer',
       includeAssets: ['static/icons/favicon.svg', 'static/icons/apple-touch-icon.png'],
       manifest: {
+        id: '/',
         name: 'Tarvelo',
         short_name: 'Tarvelo',
+        lang: 'zh-Hans',
         description: 'Films, series, variety shows and animation.',
         theme_color: '#000000',
         background_color: '#000000',
@@ -29,19 +37,28 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The built app is cached; API answers never are (the pages keep their own caches).
+        // The built app is cached; server answers never are (the pages keep their own caches).
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         globIgnores: ['**/media/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [
-          /^\/api\.php/,
-          /^\/media\//,
-          /^\/parse\//,
-          /^\/login2\//,
-          /^\/pay\//,
-          /^\/cast\//,
+        // The first visit is served by the worker too, so its pictures are cached for offline use.
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallbackDenylist: [SERVER_ONLY],
+        runtimeCaching: [
+          // Listed first so that no later rule can ever cache a server answer.
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(api\.php|(media|parse|login2|ads|pay|cast)(\/|$))/.test(url.pathname),
+            handler: 'NetworkOnly',
+          },
+          // Packaged pictures (tab icons, placeholders): shown from the cache when offline.
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'tarvelo-static', expiration: { maxEntries: 200 } },
+          },
         ],
-        runtimeCaching: [],
       },
     }),
   ],
