@@ -182,7 +182,7 @@ export class PlaybackController {
     if (!err || !this.src || this.failed) return;
     const seq = this.loadSeq;
     if (this.engine === 'native') {
-      const detail = await describeNativeError(err, this.src);
+      const detail = await describeNativeError(err, absolute(this.src));
       if (seq === this.loadSeq) this.fail(detail);
       return;
     }

@@ -46,7 +46,7 @@ export async function describeNativeError(
   const code = error?.code ?? 0;
   if (code === 1) return { kind: 'network', code: 0, errMsg: 'load aborted', url: src };
   if (code === 3) return { kind: 'media', code: 3, errMsg: 'media decode failure', url: src };
-  const canProbe = /^https?:/i.test(src) || src.startsWith('/');
+  const canProbe = /^https?:/i.test(src);
   const found = canProbe ? await probe(src, fetchImpl) : 'opaque';
   if (typeof found === 'object' && found.status >= 400) {
     return { kind: 'network', code: found.status, errMsg: `HTTP ${found.status} network error`, url: src };

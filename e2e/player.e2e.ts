@@ -1,0 +1,173 @@
+/**
+ * The player parts in Chromium: each demo format plays through the component (with the stream
+ * library loaded only for its format), failures carry their HTTP status, a refused autoplay is
+ * no failure, the centre controls show and hide, and the cast sheet finds the fake renderer and
+ * casts to it through the server's bridge.
+ */
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startFakeRenderer, type FakeRenderer } from '../server/cast/fake-renderer.ts';
+import { buildPlayerFixture } from './fixtures/player/build.ts';
+import { findChromium, launchBrowser, phoneContext, startServer, type TestServer } from './harness.ts';
+
+const PUBLIC_BASE = 'http://192.168.1.20:8780';
+
+interface LoggedEvent {
+  name: string;
+  record: { detail?: Record<string, unknown> } | null;
+}
+
+async function openFixture(browser: Browser, server: TestServer, src: string, format = 'auto') {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  const q = new URLSearchParams({ src, format });
+  await page.goto(`${server.url}/?${q.toString()}`);
+  return { ctx, page, scripts };
+}
+
+const events = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __events?: LoggedEvent[] }).__events ?? []);
+
+/** Waits for a picture and a position that moves on. */
+async function expectPlaying(page: Page) {
+  const video = page.locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(t0);
+}
+
+describe('player in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let fake: FakeRenderer;
+  let fixtureDir: string;
+
+  beforeAll(async () => {
+    [fixtureDir, fake, browser] = await Promise.all([
+      buildPlayerFixture(),
+      startFakeRenderer(),
+      launchBrowser(),
+    ]);
+    server = await startServer({
+      DIST_DIR: fixtureDir,
+      SSDP_ADDRESS: fake.ssdpAddress,
+      PUBLIC_MEDIA_BASE: PUBLIC_BASE,
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await fake?.close();
+    if (fixtureDir) fs.rmSync(fixtureDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['HLS (TS segments)', '/media/clips/hls/clip1/index.m3u8', 'm3u8', 'hls'],
+    ['HLS (fMP4 segments)', '/media/clips/hls-fmp4/clip2/index.m3u8', 'auto', 'hls'],
+    ['MP4', '/media/clips/clip1.mp4', 'mp4', 'native'],
+    ['WebM', '/media/clips/clip4.webm', 'webm', 'native'],
+    ['FLV', '/media/clips/clip3.flv', 'flv', 'flv'],
+  ])('plays %s through the component', async (_name, src, format, engine) => {
+    const { ctx, page, scripts } = await openFixture(browser, server, src, format);
+    await expectPlaying(page);
+    expect(await page.locator('.tv-player').getAttribute('data-engine')).toBe(engine);
+    const loaded = scripts.join(' ');
+    // mpegts.js only for FLV, hls.js only for HLS.
+    expect(/mpegts/i.test(loaded)).toBe(engine === 'flv');
+    expect(/hls/i.test(loaded)).toBe(engine === 'hls');
+    expect((await events(page)).some((e) => e.name === 'error')).toBe(false);
+    await ctx.close();
+  });
+
+  it.each([
+    ['an HLS playlist', '/media/clips/hls/none/index.m3u8', 'm3u8'],
+    ['an MP4 file', '/media/clips/none.mp4', 'mp4'],
+  ])('reports a missing %s as a network failure with status 404', async (_name, src, format) => {
+    const { ctx, page } = await openFixture(browser, server, src, format);
+    await expect
+      .poll(async () => (await events(page)).find((e) => e.name === 'error')?.record?.detail, {
+        timeout: 12_000,
+      })
+      .toMatchObject({
+        kind: 'network',
+        code: 404,
+      });
+    expect((await events(page)).filter((e) => e.name === 'error')).toHaveLength(1);
+    await ctx.close();
+  });
+
+  it('starts muted when sound-on autoplay is refused, and reports it apart from failures', async () => {
+    const strict = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-background-networking'],
+    });
+    try {
+      const { page } = await openFixture(strict, server, '/media/clips/clip2.mp4', 'mp4');
+      await expect
+        .poll(async () => (await events(page)).find((e) => e.name === 'autoplayblocked')?.record?.detail, {
+          timeout: 10_000,
+        })
+        .toMatchObject({ muted: true });
+      await expectPlaying(page);
+      expect((await events(page)).some((e) => e.name === 'error')).toBe(false);
+      await page.locator('.tv-player__unmute').click();
+      expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('shows the centre controls on a tap and hides them again by themselves', async () => {
+    const { ctx, page } = await openFixture(browser, server, '/media/clips/clip1.mp4', 'mp4');
+    await expectPlaying(page);
+    const center = page.getByTestId('center-controls');
+    await expect.poll(() => center.count()).toBe(0);
+    await page.locator('.tv-player__surface').tap({ position: { x: 195, y: 120 } });
+    await expect.poll(() => center.count(), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: '下一集' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: '上一集' }).count()).toBe(0);
+    await expect.poll(() => center.count(), { timeout: 8000 }).toBe(0);
+
+    // Play/pause from the centre controls.
+    await page.locator('.tv-player__surface').tap({ position: { x: 195, y: 120 } });
+    await page.locator('.tv-pcontrols__btn--main').click();
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await ctx.close();
+  });
+
+  it('finds the fake renderer from the settings menu and casts the address in play to it', async () => {
+    const { ctx, page } = await openFixture(browser, server, '/media/clips/clip1.mp4', 'mp4');
+    await expectPlaying(page);
+    await page.locator('.tv-player__surface').tap({ position: { x: 100, y: 100 } });
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '投屏' }).click();
+    const sheet = page.getByTestId('cast-sheet');
+    await expect.poll(() => sheet.count()).toBe(1);
+    const start = page.getByRole('button', { name: '开始投屏' });
+    expect(await start.isDisabled()).toBe(true);
+    const device = page.getByTestId('cast-device').filter({ hasText: '客厅电视' });
+    await expect.poll(() => device.count(), { timeout: 10_000 }).toBe(1);
+    await device.click();
+    await start.click();
+    await expect.poll(() => page.getByText('投屏成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(fake.calls.map((c) => c.action)).toEqual(['SetAVTransportURI', 'Play']);
+    expect(fake.calls[0]).toMatchObject({
+      currentUri: `${PUBLIC_BASE}/media/clips/clip1.mp4`,
+      title: '测试片',
+    });
+    // The local player goes on playing.
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await ctx.close();
+  });
+});
