@@ -70,23 +70,20 @@ const notFound = (reply: FastifyReply) =>
 export const paymentPage: FastifyPluginAsync = async (app) => {
   const params = {
     type: 'object',
-    properties: { code: { type: 'string', pattern: '^TV[0-9]{20}$' } },
+    properties: { code: { type: 'string', maxLength: 64 } },
     required: ['code'],
   };
   const lookup = (code: string, token: unknown) => {
+    if (!/^TV\d{20}$/.test(code)) return null;
     const order = app.store.orders.byCode(code);
     return order && typeof token === 'string' && token.length <= 64 && tokenMatches(order, token)
       ? order
       : null;
   };
-  const badAddress = {
-    schemaErrorFormatter: () => Object.assign(new Error('订单号无效'), { statusCode: 404 }),
-  };
 
   app.get(
     '/order/:code',
     {
-      ...badAddress,
       schema: { params, querystring: { type: 'object', properties: { t: { type: 'string' } } } },
     },
     async (req, reply) => {
@@ -116,7 +113,6 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
   app.post(
     '/order/:code',
     {
-      ...badAddress,
       schema: { params, body: { type: 'object', properties: { t: { type: 'string', maxLength: 64 } } } },
     },
     async (req, reply) => {

@@ -10,10 +10,8 @@ export interface TestSession {
 }
 
 export async function accountServer(env: Record<string, string> = {}): Promise<FastifyInstance> {
-  return buildServer({
-    ...loadConfig({ LOG_LEVEL: 'silent', CAPTCHA_FIXED: '1234', ...env }),
-    dataDir: ':memory:',
-  });
+  const config = loadConfig({ LOG_LEVEL: 'silent', CAPTCHA_FIXED: '1234', ...env });
+  return buildServer({ ...config, dataDir: env.DATA_DIR ? config.dataDir : ':memory:' });
 }
 
 /** The session cookie ("name=value") a response set, or ''. */
