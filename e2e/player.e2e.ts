@@ -90,18 +90,20 @@ describe('player in Chromium', () => {
   });
 
   it.each([
-    ['an HLS playlist', '/media/clips/hls/none/index.m3u8', 'm3u8'],
-    ['an MP4 file', '/media/clips/none.mp4', 'mp4'],
-  ])('reports a missing %s as a network failure with status 404', async (_name, src, format) => {
+    ['a missing HLS playlist', '/media/clips/hls/none/index.m3u8', 'm3u8', 404],
+    ['a missing MP4 file', '/media/clips/none.mp4', 'mp4', 404],
+    ['an HLS source answering 500', '/media/fail/500/hls/clip1/index.m3u8', 'm3u8', 500],
+    ['an MP4 source answering 500', '/media/fail/500/clip1.mp4', 'mp4', 500],
+    ['an HLS source that resets the connection', '/media/fail/reset/hls/clip1/index.m3u8', 'm3u8', 0],
+    ['an FLV source that resets the connection', '/media/fail/reset/clip3.flv', 'flv', 0],
+    ['HLS segments that never arrive', '/media/fail/stall/hls/clip1/index.m3u8', 'm3u8', 0],
+  ])('reports %s once, as a network failure with its status', async (_name, src, format, code) => {
     const { ctx, page } = await openFixture(browser, server, src, format);
-    await expect
-      .poll(async () => (await events(page)).find((e) => e.name === 'error')?.record?.detail, {
-        timeout: 12_000,
-      })
-      .toMatchObject({
-        kind: 'network',
-        code: 404,
-      });
+    const failure = async () => (await events(page)).find((e) => e.name === 'error')?.record?.detail;
+    // Well within the page's 15 s watchdog, whatever the library retries.
+    await expect.poll(failure, { timeout: 12_000 }).toMatchObject({ kind: 'network', code });
+    const detail = (await failure()) as { errMsg: string };
+    if (code === 0) expect(detail.errMsg).toMatch(/network|timeout/);
     expect((await events(page)).filter((e) => e.name === 'error')).toHaveLength(1);
     await ctx.close();
   });
