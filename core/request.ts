@@ -6,7 +6,7 @@
 import type { Http, HttpMethod, HttpResponse } from '../platform/http.ts';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
-import { isBlankRecord, KEYS, readLoginRecord } from './store.ts';
+import { KEYS, readLoginRecord } from './store.ts';
 
 export type RequestData = Record<string, unknown>;
 
@@ -23,12 +23,17 @@ export interface RequestClientDeps {
   vhost: string;
 }
 
+function isPresent(record: unknown): boolean {
+  return record !== undefined && record !== null && record !== false && record !== 0 && record !== '';
+}
+
 export function createRequestClient(deps: RequestClientDeps): RequestClient {
   const send = <T>(method: HttpMethod, path: string, given?: RequestData) => {
     let data = given;
     const header: Record<string, string> = {};
     const record = readLoginRecord(deps.storage);
-    if (!isBlankRecord(record)) {
+    // Here an empty list (a cancelled account) counts as present: it removes a screen's userid.
+    if (isPresent(record)) {
       data = { ...(data ?? {}) };
       delete data.userid;
       const userId = (record as { user_id?: unknown } | null)?.user_id;
