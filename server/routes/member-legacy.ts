@@ -6,7 +6,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { myPageData } from '../lib/account-rules.ts';
 import { MSG_LOGIN_FIRST } from '../lib/identity.ts';
-import { bodySchema, defaultEmptyBody, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
+import { bodySchema, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
 
 const refuse = (msg: string) => ({ code: 0, msg });
 
@@ -31,7 +31,6 @@ function invitationCard(id: number, link: string): string {
 }
 
 export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
   const openidSchema = bodySchema({ openid: textField(64) });
 
   // The app sends a configured account id here; it names an account but proves nothing, so only

@@ -6,15 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { PAGE_SIZE, pageNumber, WITHDRAW_MINIMUM_FEN } from '../lib/account-rules.ts';
 import { requestField } from '../lib/identity.ts';
 import { vipDays } from '../lib/member-record.ts';
-import {
-  absoluteUrl,
-  bodySchema,
-  defaultEmptyBody,
-  idField,
-  requestOrigin,
-  textField,
-  whoIs,
-} from './user-shared.ts';
+import { absoluteUrl, bodySchema, idField, requestOrigin, textField, whoIs } from './user-shared.ts';
 
 const yuan = (fen: number) => Math.round(fen) / 100;
 const yuanText = (fen: number) => (fen / 100).toFixed(2);
@@ -27,7 +19,6 @@ const dateText = (sec: number) => {
 };
 
 export const referralRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
   const openidSchema = bodySchema({ openid: textField(64) });
 
   app.post('agentt/getUserBenifit', { schema: openidSchema }, async (req) => {

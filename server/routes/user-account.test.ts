@@ -89,9 +89,10 @@ describe('login', () => {
     const s = await login(app);
     await post(app, '/api.php/user/login', { user_name: 'demo', user_pwd: 'wrong-secret-typed' });
     await postAs(app, s, '/api.php/user/userinfo');
+    await app.inject({ method: 'GET', url: '/pay/order/TV00000000000000000000?t=payment-token-secret' });
     const log = lines.join('');
     expect(log).toContain('/api.php/user/login');
-    expect(log).not.toMatch(/tarvelo-demo|wrong-secret-typed|tv_session|scrypt/);
+    expect(log).not.toMatch(/tarvelo-demo|wrong-secret-typed|tv_session|scrypt|payment-token-secret/);
   });
 });
 
@@ -229,6 +230,8 @@ describe('who is asking', () => {
       expect(JSON.stringify(body), c.name).not.toContain(c.code === 0 ? '"user_points"' : 'scrypt');
     }
     expect(cases[2]!.res.json().msg).toBe('登录账号与请求的账号不一致，请重新登录');
+    const bare = await app.inject({ method: 'POST', url: '/api.php/user/userinfo' });
+    expect(bare.json()).toEqual({ code: 0, msg: '请先登录', data: null });
     expect(cases[1]!.res.json().msg).toBe('登录已失效，请重新登录');
   });
 });

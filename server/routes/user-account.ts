@@ -17,7 +17,7 @@ import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { hashSecret, normaliseAnswer, sameText, verifySecret } from '../lib/passwords.ts';
 import { closeSession, openSession } from '../lib/session.ts';
 import { removeAvatarFile } from './user-avatar.ts';
-import { bodySchema, defaultEmptyBody, recordOf, text, textField, whoIs } from './user-shared.ts';
+import { bodySchema, recordOf, text, textField, whoIs } from './user-shared.ts';
 
 const field = (req: FastifyRequest, name: string) => (req.body as Record<string, unknown>)[name];
 
@@ -25,7 +25,6 @@ const field = (req: FastifyRequest, name: string) => (req.body as Record<string,
 export const newAccountOpenid = (): string => 'tv' + randomBytes(20).toString('base64url').slice(0, 26);
 
 export const userAccountRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
   await enableRateLimits(app);
   const nowSec = () => app.clock.nowSec();
   // Beside the limit per address and account, one address may not sweep through many accounts.

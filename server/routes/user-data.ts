@@ -13,7 +13,6 @@ import { nameLocale } from '../lib/name-locale.ts';
 import {
   absoluteUrl,
   bodySchema,
-  defaultEmptyBody,
   idField,
   requestOrigin,
   text,
@@ -30,7 +29,6 @@ const emptyList = (page: number) => ({ list: [], total: 0, page, limit: PAGE_SIZ
 const offsetOf = (page: number) => (page - 1) * PAGE_SIZE;
 
 export const userDataRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
   await enableRateLimits(app);
 
   const logList = (type: number) => async (req: FastifyRequest) => {

@@ -9,16 +9,7 @@ import { PAGE_SIZE, pageNumber, POINTS_PER_MONEY_UNIT } from '../lib/account-rul
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { requestField } from '../lib/identity.ts';
 import { PAY_PREFIX } from './payment-page.ts';
-import {
-  bodySchema,
-  defaultEmptyBody,
-  idField,
-  requestOrigin,
-  text,
-  textField,
-  whoIs,
-  wholeNumber,
-} from './user-shared.ts';
+import { bodySchema, idField, requestOrigin, text, textField, whoIs, wholeNumber } from './user-shared.ts';
 
 const PRICE_FIELDS = Object.keys(DURATIONS).map((d) => `group_points_${d}` as keyof GroupRow);
 
@@ -39,8 +30,6 @@ function orderCode(nowSec: number): string {
 }
 
 export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
-
   app.post('/user/upgrade', { schema: bodySchema({}) }, async () => ok(app.store.membership.groups(), 'ok'));
 
   app.post(

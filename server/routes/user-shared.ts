@@ -28,13 +28,6 @@ export const bodySchema = (properties: Record<string, object>) => ({
   body: { type: 'object', properties: { userid: idField, ...properties } },
 });
 
-/** POSTs without a body reach the handlers as an empty object, as JSON posts of `{}` do. */
-export function defaultEmptyBody(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    if (req.body === undefined || req.body === null) req.body = {};
-  });
-}
-
 /** A field as trimmed text ('' when absent or not text). */
 export function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';

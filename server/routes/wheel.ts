@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { PrizeRow, WinnerRow } from '../db/user-wheel.ts';
 import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID } from '../lib/account-rules.ts';
-import { bodySchema, defaultEmptyBody, idField, textField, whoIs, wholeNumber } from './user-shared.ts';
+import { bodySchema, idField, textField, whoIs, wholeNumber } from './user-shared.ts';
 
 const WINNERS_SHOWN = 30;
 
@@ -37,7 +37,6 @@ function timeText(sec: number): string {
 }
 
 export const wheelRoutes: FastifyPluginAsync = async (app) => {
-  defaultEmptyBody(app);
   const schema = bodySchema({ openid: textField(64), prizeIndex: idField });
 
   const prizeList = (prizes: PrizeRow[]) =>
