@@ -147,6 +147,37 @@ describe('player in Chromium', () => {
     await ctx.close();
   });
 
+  it('answers desktop keys, and locks the screen only in fullscreen', async () => {
+    const { ctx, page } = await openFixture(browser, server, '/media/clips/hls/clip3/index.m3u8', 'm3u8');
+    await expectPlaying(page);
+    const video = page.locator('video');
+    await page.keyboard.press(' ');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const before = await video.evaluate((v: HTMLVideoElement) => v.volume);
+    await page.keyboard.press('ArrowDown');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(before - 0.1, 5);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(5);
+
+    const lock = page.locator('.tv-lock');
+    expect(await lock.count()).toBe(0);
+    await page.keyboard.press('f');
+    await expect.poll(() => page.evaluate(() => !!document.fullscreenElement)).toBe(true);
+    await lock.click();
+    await expect.poll(() => page.getByTestId('locked-layer').count()).toBe(1);
+    expect(await page.locator('.tv-player__bar').count()).toBe(0);
+    await expect.poll(() => page.locator('.tv-pcontrols__toast').textContent()).toBe('屏幕已锁定');
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => page.getByTestId('locked-layer').count()).toBe(0);
+    await expect.poll(() => page.getByText('已退出全屏，屏幕已解锁').count()).toBeGreaterThan(0);
+    const fullscreenReports = (await events(page)).filter((e) => e.name === 'fullscreenchange');
+    expect(fullscreenReports.map((e) => (e.record as { fullscreen: boolean }).fullscreen)).toEqual([
+      true,
+      false,
+    ]);
+    await ctx.close();
+  });
+
   it('finds the fake renderer from the settings menu and casts the address in play to it', async () => {
     const { ctx, page } = await openFixture(browser, server, '/media/clips/clip1.mp4', 'mp4');
     await expectPlaying(page);
