@@ -9,7 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startFakeRenderer, type FakeRenderer } from '../server/cast/fake-renderer.ts';
 import { buildPlayerFixture } from './fixtures/player/build.ts';
-import { findChromium, launchBrowser, phoneContext, startServer, type TestServer } from './harness.ts';
+import {
+  findChromium,
+  launchBrowser,
+  openApp,
+  phoneContext,
+  startServer,
+  type TestServer,
+} from './harness.ts';
 
 const PUBLIC_BASE = 'http://192.168.1.20:8780';
 
@@ -201,6 +208,67 @@ describe('player in Chromium', () => {
     });
     // The local player goes on playing.
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    await ctx.close();
+  });
+});
+
+describe('player parts on the detail page', () => {
+  const DETAIL = '[data-page="pages/move/move"]';
+  let server: TestServer;
+  let browser: Browser;
+  let fake: FakeRenderer;
+
+  beforeAll(async () => {
+    [fake, browser] = await Promise.all([startFakeRenderer([{ name: 'Living Room TV' }]), launchBrowser()]);
+    server = await startServer({ SSDP_ADDRESS: fake.ssdpAddress, PUBLIC_MEDIA_BASE: PUBLIC_BASE });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await fake?.close();
+  });
+
+  it('shows the centre controls on a tap, hides them, and casts the episode in play', async () => {
+    const ctx = await phoneContext(browser);
+    // Demo title 8: a 12-episode HLS series.
+    const page = await openApp(ctx, server, '/pages/move/move?id=8');
+    const video = page.locator(`${DETAIL} video`);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(t0);
+
+    const surface = page.locator(`${DETAIL} .tv-player__surface`);
+    const center = page.locator(`${DETAIL} [data-testid="center-controls"]`);
+    await surface.tap({ position: { x: 195, y: 110 } });
+    await expect.poll(() => center.count(), { timeout: 3000 }).toBe(1);
+    expect(await center.getByRole('button', { name: '下一集' }).count()).toBe(1);
+    expect(await center.getByRole('button', { name: '上一集' }).count()).toBe(0);
+    await expect.poll(() => center.count(), { timeout: 8000 }).toBe(0);
+
+    await surface.tap({ position: { x: 100, y: 100 } });
+    await page.locator(`${DETAIL} .tv-player__bar`).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('menuitem', { name: '投屏' }).click();
+    const device = page.getByTestId('cast-device').filter({ hasText: 'Living Room TV' });
+    await expect.poll(() => device.count(), { timeout: 10_000 }).toBe(1);
+    await device.click();
+    await page.getByRole('button', { name: '开始投屏' }).click();
+    await expect.poll(() => page.getByText('投屏成功').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const inPlay = await page.evaluate(
+      () =>
+        (
+          window as unknown as { __tarvelo: { nav: { pages: { model: { video: { url: string } } }[] } } }
+        ).__tarvelo.nav.pages.at(-1)!.model.video.url,
+    );
+    const sent = fake.calls.find((c) => c.action === 'SetAVTransportURI')?.currentUri ?? '';
+    expect(sent.startsWith(PUBLIC_BASE)).toBe(true);
+    expect(sent.endsWith(new URL(inPlay, server.url).pathname + new URL(inPlay, server.url).search)).toBe(
+      true,
+    );
+    expect(fake.calls.map((c) => c.action)).toEqual(['SetAVTransportURI', 'Play']);
     await ctx.close();
   });
 });
