@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { createMessengerStandIn } from '../../platform/account.ts';
+import { createFetchHttp } from '../../platform/http.ts';
+import { createUi } from '../../platform/ui.ts';
 import { issueAuthResult } from '../lib/messenger-sign.ts';
 import { accountServer, post, sessionCookie } from '../testing/accounts.ts';
 
@@ -133,5 +136,28 @@ describe('the second login service', () => {
     const { loginRes, profileRes } = await standIn();
     await secondLogin(loginRes, profileRes, demo.user_id);
     expect(app.store.users.byId(demo.user_id)!.points).toBe(demo.points + 50);
+  });
+});
+
+describe('the app’s messenger stand-in against the real service', () => {
+  it('signs in over HTTP exactly as the app shell does', async () => {
+    app = await accountServer();
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const http = createFetchHttp();
+    const ui = createUi();
+    const messenger = createMessengerStandIn({ http, ui, serviceBase: () => `${address}/login2` });
+    const pending = messenger.login('weixin');
+    ui.answerModal(true);
+    const loginRes = await pending;
+    const profileRes = await messenger.getUserInfo('weixin');
+    const res = await http.request<{ code: number; info: { openid: string } }>({
+      url: `${address}/login2/api/Memberr/userLogin`,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      data: { type: 1, userinfo: profileRes, userres: loginRes, agent: 0, plat: 'app' },
+    });
+    expect(res?.data.code).toBe(200);
+    expect(res?.data.info.openid).toBe(loginRes.authResult.openid);
+    expect(res?.header['set-cookie']).toMatch(/tv_session=/);
   });
 });
