@@ -1,0 +1,130 @@
+/**
+ * The detail page in Chromium at a phone viewport against the reference server: a card opens a
+ * title that plays, a failing first source is left for a working one with the same episode, the
+ * end of an episode starts the next, and a long series pages its episode drawer.
+ *
+ * Demo ids (server/seed/catalogue.ts): 1 first source answers 404, 8 a 12-episode HLS series,
+ * 10 a 1500-episode series.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+
+const DETAIL = '[data-page="pages/move/move"]';
+
+interface VideoState {
+  width: number;
+  time: number;
+  src: string;
+}
+
+function videoState(page: Page): Promise<VideoState | null> {
+  return page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(`${sel} video`);
+    return v ? { width: v.videoWidth, time: v.currentTime, src: v.currentSrc } : null;
+  }, DETAIL);
+}
+
+/** The page's address in play (what the player was given), read from the running app. */
+function addressInPlay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const app = (
+      window as unknown as { __tarvelo?: { nav: { pages: { model: { video?: { url: string } } }[] } } }
+    ).__tarvelo;
+    return app?.nav.pages.at(-1)?.model.video?.url ?? '';
+  });
+}
+
+/** A picture on screen whose position moves. */
+async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
+  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout }).toBeGreaterThan(0);
+  const before = (await videoState(page))?.time ?? 0;
+  await expect
+    .poll(async () => ((await videoState(page))?.time ?? 0) - before, { timeout: 5000 })
+    .toBeGreaterThan(0.3);
+}
+
+const currentTile = (page: Page) =>
+  page.locator(`${DETAIL} .episode-strip__tile[aria-current="true"]`).textContent();
+
+describe('detail page in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a card on the home page opens a title whose video plays', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server);
+    // The home page greets a fresh install with its notice.
+    await page.locator('[data-page="pages/index/index"] .tv-dialog__close').click({ timeout: 15_000 });
+    const card = page.locator('[data-page="pages/index/index"] .tv-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.click();
+    await page.locator(DETAIL).waitFor();
+    await expectPlaying(page);
+    await expect.poll(() => page.locator(`${DETAIL} .move__name`).textContent()).not.toBe('');
+    await ctx.close();
+  });
+
+  it('a failing first source shows the status overlay, switches with the toast and keeps the episode', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server, '/pages/move/move?id=1');
+    const status = page.locator(`${DETAIL} .player-status`);
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toContain('正在自动重试');
+    // Once episode 1 has started by itself: episode 2, while the first source keeps failing.
+    await expect.poll(() => currentTile(page), { timeout: 10_000 }).toContain('1');
+    await page.locator(`${DETAIL} [data-item="item-1"]`).click();
+    await expect.poll(() => currentTile(page)).toContain('2');
+    const toast = page.locator('.tv-toast', { hasText: '已切换到' });
+    await toast.waitFor({ timeout: 30_000 });
+    const source = (await page.locator(`${DETAIL} .move__source`).textContent())?.trim() ?? '';
+    expect(source).not.toBe('');
+    expect(await toast.textContent()).toContain(`已切换到${source}`);
+    await expectPlaying(page);
+    expect(await currentTile(page)).toContain('2');
+    expect(await addressInPlay(page)).toContain('/clip2/');
+    await expect.poll(() => status.count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('the end of an episode starts the next one', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server, '/pages/move/move?id=8');
+    await expectPlaying(page);
+    expect(await currentTile(page)).toContain('1');
+    await page.evaluate((sel) => {
+      const v = document.querySelector<HTMLVideoElement>(`${sel} video`)!;
+      v.currentTime = Math.max(0, v.duration - 0.5);
+    }, DETAIL);
+    await expect.poll(() => currentTile(page), { timeout: 10_000 }).toContain('2');
+    await expect.poll(() => addressInPlay(page)).toMatch(/8-1-2|clip2/);
+    await expectPlaying(page);
+    await ctx.close();
+  });
+
+  it('a 1500-episode series opens its drawer with 50 tiles and pages on scrolling', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server, '/pages/move/move?id=10');
+    await page
+      .locator(`${DETAIL} .episode-strip__tile`)
+      .nth(1499)
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator(`${DETAIL} .move__chip`).click();
+    const tiles = page.locator(`${DETAIL} .episode-drawer__tile`);
+    await expect.poll(() => tiles.count()).toBe(50);
+    const grid = page.locator(`${DETAIL} [data-testid="episode-grid"]`);
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(100);
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(150);
+    await tiles.nth(120).click();
+    await expect.poll(() => currentTile(page)).toContain('121');
+    await ctx.close();
+  });
+});
