@@ -10,6 +10,7 @@ import {
   firstRaisedIndex,
   raisedButtonColor,
   raisedGeometry,
+  raisedIcon,
   switchTabbar,
   TAB_BAR_DEFAULTS,
   TAB_PAGES,
@@ -116,6 +117,14 @@ describe('raised entries', () => {
   it('the button takes the active icon colour when current, the inactive label colour otherwise', () => {
     expect(raisedButtonColor(true, home)).toBe('#1E90FF');
     expect(raisedButtonColor(false, home)).toBe('rgba(255, 255, 255, 0.6)');
+  });
+
+  it('a glyph on the raised button is white unless the entry colours it', () => {
+    expect(raisedIcon(item({ out: true }), false, home)).toMatchObject({ kind: 'font', color: '#FFFFFF' });
+    expect(raisedIcon(item({ out: true, activeIconColor: 'gold' }), true, home)).toMatchObject({
+      color: 'gold',
+    });
+    expect(raisedIcon(item({ out: true, activeIcon: '/a.png' }), true, home).kind).toBe('image');
   });
 
   it('only the first raised entry gets the backdrop', () => {

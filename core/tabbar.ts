@@ -143,6 +143,14 @@ export function entryIcon(item: TabItem, current: boolean, settings: TabBarSetti
   return { kind: 'font', name, size, color };
 }
 
+/** On a raised button the glyph is white unless the entry gives its own colour: it sits on the button's colour. */
+export function raisedIcon(item: TabItem, current: boolean, settings: TabBarSettings): EntryIcon {
+  const icon = entryIcon(item, current, settings);
+  if (icon.kind === 'image') return icon;
+  const own = current ? item.activeIconColor : item.inactiveIconColor;
+  return { ...icon, color: colour(own, '#FFFFFF') };
+}
+
 export interface EntryLabel {
   text: string;
   color: string;

@@ -68,10 +68,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390×844, touch, device scale 2. `storage` is written into localStorage before the app starts. */
+/**
+ * A phone: 390×844, touch, device scale 2. `storage` is written into localStorage before the app
+ * starts. The splash ad at start is held back (it would cover the first screen for seconds)
+ * unless `opts.splash` is set.
+ */
 export async function phoneContext(
   browser: Browser,
   storage: Record<string, unknown> = {},
+  opts: { splash?: boolean } = {},
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -81,6 +86,7 @@ export async function phoneContext(
     serviceWorkers: 'block',
     locale: 'zh-CN',
   });
+  if (!opts.splash) await ctx.route(/\/ads\/splash-1$/, (route) => route.fulfill({ status: 404, body: '' }));
   if (Object.keys(storage).length) {
     await ctx.addInitScript(
       (entries: [string, string][]) => {
