@@ -12,7 +12,7 @@ async function setup(fake: FakeRenderer, env: Record<string, string> = {}) {
   const app = Fastify();
   app.decorate('config', loadConfig({ LOG_LEVEL: 'silent', SSDP_ADDRESS: fake.ssdpAddress, ...env }));
   await app.register(castRoutes, { prefix: '/cast', ...FAST });
-  const start = await app.inject({ method: 'POST', url: '/cast/search' });
+  const start = await app.inject({ method: 'POST', url: '/cast/search', payload: {} });
   const session = start.json().data.session as string;
   let cursor = 0;
   const seen: Report[] = [];
@@ -55,7 +55,7 @@ describe('cast bridge against the fake renderer', () => {
     expect(after.filter((x) => x.type === 'remove')).toEqual([{ type: 'remove', id: bedroom }]);
 
     expect(fake.searches).toBeGreaterThan(1);
-    await app.inject({ method: 'POST', url: `/cast/search/${session}/stop` });
+    await app.inject({ method: 'POST', url: `/cast/search/${session}/stop`, payload: {} });
     const searches = fake.searches;
     await new Promise((r) => setTimeout(r, 400));
     expect(fake.searches).toBe(searches);
@@ -172,6 +172,20 @@ describe('cast bridge against the fake renderer', () => {
     expect(unknown.json()).toMatchObject({ code: 0, data: { type: 'error' } });
     const bad = await app.inject({ method: 'POST', url: '/cast/play', payload: { id: 5 } });
     expect(bad.statusCode).toBe(400);
+    const form = await app.inject({
+      method: 'POST',
+      url: '/cast/play',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'id=uuid:x&url=http://evil.example/a.mp4',
+    });
+    expect(form.statusCode).toBe(415);
+    const foreign = await app.inject({
+      method: 'POST',
+      url: '/cast/search',
+      headers: { origin: 'http://evil.example', host: 'tarvelo.test' },
+      payload: {},
+    });
+    expect(foreign.statusCode).toBe(403);
     const badSession = await app.inject({ method: 'GET', url: '/cast/search/..%2F..%2Fetc' });
     expect(badSession.statusCode).toBe(400);
   });

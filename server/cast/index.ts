@@ -8,6 +8,14 @@ import { CastBridge, type BridgeOptions } from './bridge.ts';
 
 export type CastPluginOptions = Partial<Omit<BridgeOptions, 'ssdpAddress' | 'publicMediaBase'>>;
 
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
 const SESSION = { type: 'string', pattern: '^[0-9a-f-]{36}$' } as const;
 
 export const castRoutes: FastifyPluginAsync<CastPluginOptions> = async (app, opts) => {
@@ -18,6 +26,19 @@ export const castRoutes: FastifyPluginAsync<CastPluginOptions> = async (app, opt
     ...opts,
   });
   app.addHook('onClose', async () => bridge.close());
+
+  // Only the app itself may drive the bridge: a page on another site could otherwise post a form
+  // that makes a television on this network play its address.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameOrigin(origin, req.headers.host)) {
+      return reply.status(403).send(fail('投屏服务只接受本应用的请求'));
+    }
+    const type = String(req.headers['content-type'] ?? '');
+    if (req.method === 'POST' && !/^application\/json\b/i.test(type)) {
+      return reply.status(415).send(fail('投屏请求必须是 JSON'));
+    }
+  });
 
   app.post('/search', async () => ok({ session: bridge.startSession() }));
 
