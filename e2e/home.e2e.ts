@@ -4,6 +4,8 @@ import { launchBrowser, openApp, phoneContext, startServer, type TestServer } fr
 
 const HOME = '[data-page="pages/index/index"]';
 
+type Tarvelo = { __tarvelo: { nav: { startPullDownRefresh(): boolean } } };
+
 /** Listing requests the page sends, as paths after "/api.php". */
 function recordListings(page: Page): string[] {
   const sent: string[] = [];
@@ -64,6 +66,19 @@ describe('home page in Chromium', () => {
     listings.length = 0;
     await tabs.first().click();
     await expect.poll(() => listings.filter((p) => p.endsWith('&type_id=0')).length).toBe(3);
+
+    // A pull-down on "全部" asks without a category and stores the lists a second later.
+    listings.length = 0;
+    await page.evaluate(() => localStorage.removeItem('index'));
+    expect(await page.evaluate(() => (window as never as Tarvelo).__tarvelo.nav.startPullDownRefresh())).toBe(
+      true,
+    );
+    await expect.poll(() => listings.length).toBe(3);
+    expect(listings.every((p) => !p.includes('type_id'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('index') ?? '{}')).sort()))
+      .toEqual(['banner', 'new', 'rec']);
+    await expect.poll(() => page.locator(`${HOME} .tv-refresh`).count()).toBe(0);
     await ctx.close();
   });
 
