@@ -124,15 +124,14 @@ async function main(): Promise<void> {
       return n;
     };
     const rows = routeSizes(manifest, sizeOf);
-    const entry = Object.values(manifest).find((c) => c.isEntry)!;
+    const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
+    const shell = [...staticClosure(manifest, [entryKey])].reduce((n, k) => n + sizeOf(manifest[k]!.file), 0);
     const home = rows.find((r) => r.path === 'pages/index/index');
     if (asJson) {
-      console.log(
-        JSON.stringify({ entry: sizeOf(entry.file), budgetKiB: HOME_BUDGET_KIB, routes: rows }, null, 2),
-      );
+      console.log(JSON.stringify({ shell, budgetKiB: HOME_BUDGET_KIB, routes: rows }, null, 2));
     } else {
       console.log(
-        `JavaScript per page, brotli (quality 11), KiB; entry chunk alone ${kib(sizeOf(entry.file))}`,
+        `JavaScript per page, brotli (quality 11), KiB; the app shell (entry + its imports) ${kib(shell)}`,
       );
       console.log('page'.padEnd(34) + 'first draw'.padStart(12) + 'lazy'.padStart(10));
       for (const r of rows)
