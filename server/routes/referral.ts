@@ -3,6 +3,7 @@
  * of the balance and the members the caller brought in.
  */
 import type { FastifyPluginAsync } from 'fastify';
+import { dateTimeText } from '../lib/date-text.ts';
 import { PAGE_SIZE, pageNumber, WITHDRAW_MINIMUM_FEN } from '../lib/account-rules.ts';
 import { requestField } from '../lib/identity.ts';
 import { vipDays } from '../lib/member-record.ts';
@@ -11,12 +12,6 @@ import { absoluteUrl, bodySchema, idField, requestOrigin, textField, whoIs } fro
 const yuan = (fen: number) => Math.round(fen) / 100;
 const yuanText = (fen: number) => (fen / 100).toFixed(2);
 const FILMS_TO_SHARE = 6;
-
-const two = (n: number) => String(n).padStart(2, '0');
-const dateText = (sec: number) => {
-  const d = new Date(sec * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-};
 
 export const referralRoutes: FastifyPluginAsync = async (app) => {
   const openidSchema = bodySchema({ openid: textField(64) });
@@ -62,7 +57,7 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
     const page = pageNumber(requestField(req, 'page'));
     const now = app.clock.nowSec();
     return app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((u) => ({
-      create_time: dateText(u.reg_time),
+      create_time: dateTimeText(u.reg_time),
       user: { username: u.nick_name || u.user_name, avatar_url: u.portrait },
       vipday: vipDays(u.end_time, now),
     }));

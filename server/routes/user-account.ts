@@ -39,10 +39,7 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const name = text(field(req, 'user_name'));
-      const pwd =
-        typeof field(req, 'user_pwd') === 'string'
-          ? (field(req, 'user_pwd') as string)
-          : text(field(req, 'user_pwd'));
+      const pwd = String(field(req, 'user_pwd') ?? '');
       if (name === '' || pwd === '') return fail('请输入账号和密码');
       const user = app.store.users.byName(name);
       const good = await verifySecret(pwd, user?.pwd_hash);

@@ -4,6 +4,7 @@
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { dateTimeText } from '../lib/date-text.ts';
 import type { PrizeRow, WinnerRow } from '../db/user-wheel.ts';
 import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID } from '../lib/account-rules.ts';
 import { bodySchema, idField, textField, whoIs, wholeNumber } from './user-shared.ts';
@@ -30,12 +31,6 @@ export function maskName(name: string): string {
   return `${chars[0]}**${chars[chars.length - 1]}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-function timeText(sec: number): string {
-  const d = new Date(sec * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 export const wheelRoutes: FastifyPluginAsync = async (app) => {
   const schema = bodySchema({ openid: textField(64), prizeIndex: idField });
 
@@ -44,7 +39,7 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
   const winnerList = (rows: WinnerRow[]) =>
     rows.map((w) => ({
       title: w.title,
-      time: timeText(w.won_at),
+      time: dateTimeText(w.won_at),
       avatar_url: w.avatar_url,
       uid: w.uid,
       username: maskName(w.username),
