@@ -202,7 +202,7 @@ async function main(): Promise<void> {
     );
     console.log('');
     console.log('fault table: time from opening until a source plays');
-    console.log('  kind    title  plays after   source (switched)    schedule allows   ratio');
+    console.log('  kind    title  plays after   source (switched)    schedule waits    ratio');
     for (const kind of FAULTS) {
       const id = FAULT_TITLES[kind]!;
       const r = await faultRecovery(browser, server, id);
@@ -213,6 +213,12 @@ async function main(): Promise<void> {
         `  ${kind.padEnd(6)}  ${String(id).padEnd(5)}  ${took.padEnd(12)}  ${`${r.source} (${r.switched ? 'yes' : 'no'})`.padEnd(18)}  ${fmt(allowed.ms).padEnd(16)}  ${ratio}   [${allowed.why}]`,
       );
     }
+    console.log(
+      '  (schedule waits: what the supervision itself waits before it leaves a source; a source that',
+    );
+    console.log(
+      "   fails by error adds each load's own time to fail, one that stalls is bounded by the watchdog)",
+    );
   } finally {
     await browser.close();
     await server.close();
