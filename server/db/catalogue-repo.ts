@@ -1,6 +1,6 @@
 /** The catalogue: categories and their filter groups, titles, play sources and episodes. */
 import type Database from 'better-sqlite3';
-import { nameSearchCondition } from './catalogue-search.ts';
+import { nameGrams, nameSearchCondition, SHORT_WORD_INDEX_SQL } from './catalogue-search.ts';
 import type {
   CategoryInput,
   CategoryRow,
@@ -33,7 +33,7 @@ function typeNameSql(locale: NameLocale, alias = 't'): string {
 }
 
 const TITLE_COLUMNS = `v.vod_id, v.type_id, v.type_id_1, v.vod_name, v.vod_sub, v.vod_en, v.vod_letter,
-  v.vod_class, v.vod_pic, v.vod_actor, v.vod_director, v.vod_blurb, v.vod_remarks, v.vod_content,
+  v.vod_class, v.vod_pic, x.vod_actor, x.vod_director, x.vod_blurb, v.vod_remarks, x.vod_content,
   v.vod_area, v.vod_lang, v.vod_year, v.vod_score, v.vod_level, v.vod_isend, v.vod_total, v.vod_up,
   v.vod_down, v.vod_hits, v.vod_hits_month, v.vod_hits_week, v.vod_time, v.vod_time_add`;
 
@@ -56,8 +56,14 @@ function toCategory(r: CategoryDbRow): CategoryRow {
   };
 }
 
+/** Match counts remembered per query; the catalogue changes seldom and counting is the slow part. */
+const MAX_REMEMBERED_TOTALS = 2000;
+
 export class CatalogueRepo {
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  private readonly totals = new Map<string, number>();
+  /** SQLite's change counter of other connections, as last seen; a change empties `totals`. */
+  private seenDataVersion = -1;
 
   constructor(private readonly db: SqliteDatabase) {}
 
@@ -141,7 +147,10 @@ export class CatalogueRepo {
 
   // ---- titles ---------------------------------------------------------------------------
 
-  /** Adds a title with its play data; returns its id. */
+  /**
+   * Adds a title with its play data; returns its id. Names are only ever written here, which also
+   * writes the title's row of the short-word index.
+   */
   insertTitle(t: TitleInput): number {
     const cat = this.category(t.type_id);
     if (!cat) throw new Error(`unknown category ${t.type_id}`);
@@ -149,10 +158,9 @@ export class CatalogueRepo {
     const total = t.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
     const info = this.stmt(
       `INSERT INTO vods (vod_id, type_id, type_id_1, vod_name, vod_sub, vod_en, vod_letter, vod_class,
-         vod_pic, vod_actor, vod_director, vod_blurb, vod_remarks, vod_content, vod_area, vod_lang,
-         vod_year, vod_score, vod_level, vod_isend, vod_total, vod_up, vod_down, vod_hits,
-         vod_hits_month, vod_hits_week, vod_time, vod_time_add)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         vod_pic, vod_remarks, vod_area, vod_lang, vod_year, vod_score, vod_level, vod_isend, vod_total,
+         vod_up, vod_down, vod_hits, vod_hits_month, vod_hits_week, vod_time, vod_time_add)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       t.vod_id ?? null,
       t.type_id,
@@ -163,11 +171,7 @@ export class CatalogueRepo {
       t.vod_letter ?? '',
       t.vod_class ?? '',
       t.vod_pic ?? '',
-      t.vod_actor ?? '',
-      t.vod_director ?? '',
-      t.vod_blurb ?? '',
       t.vod_remarks ?? '',
-      t.vod_content ?? '',
       t.vod_area ?? '',
       t.vod_lang ?? '',
       t.vod_year ?? '',
@@ -184,6 +188,14 @@ export class CatalogueRepo {
       t.vod_time_add ?? t.vod_time,
     );
     const vodId = Number(info.lastInsertRowid);
+    this.totals.clear();
+    this.stmt(
+      'INSERT INTO vod_texts (vod_id, vod_actor, vod_director, vod_blurb, vod_content) VALUES (?, ?, ?, ?, ?)',
+    ).run(vodId, t.vod_actor ?? '', t.vod_director ?? '', t.vod_blurb ?? '', t.vod_content ?? '');
+    this.stmt(SHORT_WORD_INDEX_SQL.insert).run(
+      vodId,
+      nameGrams([t.vod_name, t.vod_sub ?? '', t.vod_en ?? '']),
+    );
     const source = this.stmt('INSERT INTO vod_sources (vod_id, source_no, code, show) VALUES (?, ?, ?, ?)');
     const episode = this.stmt(
       'INSERT INTO vod_episodes (vod_id, source_no, ep_no, name, stream_url, is_vip) VALUES (?, ?, ?, ?, ?, ?)',
@@ -193,11 +205,6 @@ export class CatalogueRepo {
       s.episodes.forEach((e, j) => episode.run(vodId, i + 1, j + 1, e.name, e.stream_url, e.is_vip ? 1 : 0));
     });
     return vodId;
-  }
-
-  /** Sets the poster address once the id is known (posters are drawn from the id). */
-  setPoster(vodId: number, pic: string): void {
-    this.stmt('UPDATE vods SET vod_pic = ? WHERE vod_id = ?').run(pic, vodId);
   }
 
   countTitles(): number {
@@ -246,21 +253,37 @@ export class CatalogueRepo {
     return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
   }
 
-  /** One page of the titles matching the query, and how many match over all pages. */
+  /**
+   * One page of the titles matching the query, and how many match over all pages. The page is
+   * chosen on the titles table alone (its indexes serve filter, order and offset), and only the
+   * page's rows are then read whole.
+   */
   listTitles(q: TitleQuery, locale: NameLocale): TitlePage {
     const where = this.whereOf(q);
     const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
-    const rows = this.stmt(
-      `SELECT ${TITLE_COLUMNS}, ${typeNameSql(locale)} AS type_name
-       FROM vods v JOIN vod_types t ON t.type_id = v.type_id
-       ${where.sql}
-       ORDER BY ${SORT_COLUMNS[q.sort]} ${dir}, v.vod_id ${dir}
-       LIMIT ? OFFSET ?`,
-    ).all(...where.params, q.limit, q.offset) as TitleRow[];
-    const total = (
-      this.stmt(`SELECT COUNT(*) AS n FROM vods v ${where.sql}`).get(...where.params) as { n: number }
-    ).n;
-    return { rows, total };
+    const ids = (
+      this.stmt(
+        `SELECT v.vod_id AS id FROM vods v ${where.sql}
+         ORDER BY ${SORT_COLUMNS[q.sort]} ${dir}, v.vod_id ${dir} LIMIT ? OFFSET ?`,
+      ).all(...where.params, q.limit, q.offset) as { id: number }[]
+    ).map((r) => r.id);
+    return { rows: this.titlesByIds(ids, locale), total: this.countWhere(where.sql, where.params) };
+  }
+
+  /** COUNT(*) over a condition, remembered until the titles change (here or in another process). */
+  private countWhere(sql: string, params: unknown[]): number {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (version !== this.seenDataVersion) {
+      this.totals.clear();
+      this.seenDataVersion = version;
+    }
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    const known = this.totals.get(key);
+    if (known !== undefined) return known;
+    const n = (this.stmt(`SELECT COUNT(*) AS n FROM vods v ${sql}`).get(...params) as { n: number }).n;
+    if (this.totals.size >= MAX_REMEMBERED_TOTALS) this.totals.delete(this.totals.keys().next().value!);
+    this.totals.set(key, n);
+    return n;
   }
 
   /** The titles with these ids, in the order asked; unknown ids are left out. */
@@ -268,7 +291,7 @@ export class CatalogueRepo {
     if (ids.length === 0) return [];
     const rows = this.stmt(
       `SELECT ${TITLE_COLUMNS}, ${typeNameSql(locale)} AS type_name
-       FROM vods v JOIN vod_types t ON t.type_id = v.type_id
+       FROM vods v JOIN vod_types t ON t.type_id = v.type_id LEFT JOIN vod_texts x ON x.vod_id = v.vod_id
        WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
     ).all(...ids) as TitleRow[];
     const byId = new Map(rows.map((r) => [r.vod_id, r]));

@@ -3,6 +3,7 @@
  * substring index over title names. The FTS5 part (virtual table and its triggers) is the SQLite
  * dialect of the index; everything else is portable SQL.
  */
+import { nameGrams, SHORT_WORD_INDEX_SQL } from './catalogue-search.ts';
 import type { Migration } from './migrations.ts';
 
 export const catalogueMigrations: Migration[] = [
@@ -114,8 +115,7 @@ export const catalogueMigrations: Migration[] = [
     version: 13,
     name: 'catalogue name index',
     up(db) {
-      // Own-content FTS5 table: the trigram index answers words of three or more characters, and
-      // its narrow content table is what shorter words are scanned in.
+      // The trigram index answers words of three or more characters (shorter ones: version 14).
       db.exec(`
         CREATE VIRTUAL TABLE vod_search USING fts5 (
           vod_name, vod_sub, vod_en,
@@ -133,6 +133,71 @@ export const catalogueMigrations: Migration[] = [
           INSERT INTO vod_search (rowid, vod_name, vod_sub, vod_en)
           VALUES (new.vod_id, new.vod_name, new.vod_sub, new.vod_en);
         END;
+      `);
+    },
+  },
+  {
+    version: 14,
+    name: 'catalogue short-word index',
+    up(db) {
+      // Contentless: only the tokens are kept. The repository writes a title's row when it adds the
+      // title; a deleted title takes its row with it.
+      db.exec(`
+        CREATE VIRTUAL TABLE vod_grams USING fts5 (
+          grams, content = '', contentless_delete = 1, tokenize = 'ascii'
+        );
+        CREATE TRIGGER vods_grams_delete AFTER DELETE ON vods BEGIN
+          DELETE FROM vod_grams WHERE rowid = old.vod_id;
+        END;
+      `);
+      const insert = db.prepare(SHORT_WORD_INDEX_SQL.insert);
+      const rows = db.prepare('SELECT vod_id, vod_name, vod_sub, vod_en FROM vods').all() as {
+        vod_id: number;
+        vod_name: string;
+        vod_sub: string;
+        vod_en: string;
+      }[];
+      for (const r of rows) insert.run(r.vod_id, nameGrams([r.vod_name, r.vod_sub, r.vod_en]));
+    },
+  },
+  {
+    version: 15,
+    name: 'catalogue long texts apart',
+    up(db) {
+      // Listings filter, count and sort over many rows: keeping the long texts in their own table
+      // keeps the rows they read narrow.
+      db.exec(`
+        CREATE TABLE vod_texts (
+          vod_id INTEGER PRIMARY KEY REFERENCES vods (vod_id) ON DELETE CASCADE,
+          vod_actor TEXT NOT NULL DEFAULT '',
+          vod_director TEXT NOT NULL DEFAULT '',
+          vod_blurb TEXT NOT NULL DEFAULT '',
+          vod_content TEXT NOT NULL DEFAULT ''
+        );
+        INSERT INTO vod_texts (vod_id, vod_actor, vod_director, vod_blurb, vod_content)
+          SELECT vod_id, vod_actor, vod_director, vod_blurb, vod_content FROM vods;
+        ALTER TABLE vods DROP COLUMN vod_actor;
+        ALTER TABLE vods DROP COLUMN vod_director;
+        ALTER TABLE vods DROP COLUMN vod_blurb;
+        ALTER TABLE vods DROP COLUMN vod_content;
+      `);
+    },
+  },
+  {
+    version: 16,
+    name: 'catalogue filter indexes',
+    up(db) {
+      // The filter page lists a top category by level and one order, narrowed by genre, area,
+      // language, year or initial: indexes that carry those columns answer page and count alone.
+      // vod_id follows the order column, as the tie-break of every order is the id.
+      const filters = 'vod_id, vod_area, vod_lang, vod_year, vod_class, vod_letter';
+      db.exec(`
+        DROP INDEX vods_top_level_time;
+        DROP INDEX vods_top_level_hits;
+        DROP INDEX vods_top_score;
+        CREATE INDEX vods_filter_time ON vods (type_id_1, vod_level, vod_time, ${filters});
+        CREATE INDEX vods_filter_hits ON vods (type_id_1, vod_level, vod_hits, ${filters});
+        CREATE INDEX vods_filter_score ON vods (type_id_1, vod_score, ${filters});
       `);
     },
   },

@@ -3,6 +3,7 @@
  * end; never edit one that has shipped. SQL is kept portable where that costs nothing.
  */
 import { catalogueMigrations } from './catalogue-schema.ts';
+import { catalogueMigrations } from './catalogue-schema.ts';
 import type { SqliteDatabase } from './sqlite.ts';
 
 export interface Migration {
@@ -224,6 +225,7 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  ...catalogueMigrations,
 ];
 
 export function migrate(db: SqliteDatabase, list: Migration[] = migrations): number[] {
