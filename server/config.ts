@@ -40,14 +40,6 @@ export interface ServerConfig {
   stallHoldMs: number;
   /** Bytes per second of the slow demo source. */
   slowBytesPerSecond: number;
-  /** Scheme and host that answers put in front of this server's own addresses; null: the request's own. */
-  publicBaseUrl: string | null;
-  /** Path prefix of the parse service in this process. */
-  parsePrefix: string;
-  /** How long the stalling demo source holds a segment request before giving up (ms). */
-  stallHoldMs: number;
-  /** Bytes per second of the slow demo source. */
-  slowBytesPerSecond: number;
   /** Path prefix of the second login service (and the messenger stand-in) in this process. */
   secondLoginPrefix: string;
   /** Login, registration and recovery attempts allowed per minute for one address and account. */
@@ -83,10 +75,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
     logLevel: str('LOG_LEVEL', 'info'),
     secureCookies: str('SECURE_COOKIES', '0') === '1',
-    publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
-    parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),
-    stallHoldMs: Math.max(0, num('STALL_HOLD_MS', 120_000)),
-    slowBytesPerSecond: Math.max(256, Math.floor(num('SLOW_BYTES_PER_SECOND', 4096))),
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),
     stallHoldMs: Math.max(0, num('STALL_HOLD_MS', 120_000)),

@@ -4,7 +4,6 @@
  */
 import path from 'node:path';
 import { CatalogueRepo } from './catalogue-repo.ts';
-import { CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { migrate } from './migrations.ts';
 import { openSqlite, type SqliteDatabase } from './sqlite.ts';
@@ -22,7 +21,6 @@ import { WheelRepo } from './user-wheel.ts';
 export class DataStore {
   readonly config: ConfigRepo;
   readonly catalogue: CatalogueRepo;
-  readonly catalogue: CatalogueRepo;
   readonly users: UserRepo;
   readonly sessions: SessionRepo;
   readonly captchas: CaptchaRepo;
@@ -36,7 +34,6 @@ export class DataStore {
 
   constructor(readonly sql: SqliteDatabase) {
     this.config = new ConfigRepo(sql);
-    this.catalogue = new CatalogueRepo(sql);
     this.catalogue = new CatalogueRepo(sql);
     this.users = new UserRepo(sql);
     this.sessions = new SessionRepo(sql);

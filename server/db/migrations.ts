@@ -3,7 +3,6 @@
  * end; never edit one that has shipped. SQL is kept portable where that costs nothing.
  */
 import { catalogueMigrations } from './catalogue-schema.ts';
-import { catalogueMigrations } from './catalogue-schema.ts';
 import type { SqliteDatabase } from './sqlite.ts';
 
 export interface Migration {
@@ -225,7 +224,6 @@ export const migrations: Migration[] = [
       `);
     },
   },
-  ...catalogueMigrations,
 ];
 
 export function migrate(db: SqliteDatabase, list: Migration[] = migrations): number[] {
