@@ -33,7 +33,8 @@ function typeNameSql(locale: NameLocale, alias = 't'): string {
 }
 
 const TITLE_COLUMNS = `v.vod_id, v.type_id, v.type_id_1, v.vod_name, v.vod_sub, v.vod_en, v.vod_letter,
-  v.vod_class, v.vod_pic, x.vod_actor, x.vod_director, x.vod_blurb, v.vod_remarks, x.vod_content,
+  v.vod_class, v.vod_pic, COALESCE(x.vod_actor, '') AS vod_actor, COALESCE(x.vod_director, '') AS vod_director,
+  COALESCE(x.vod_blurb, '') AS vod_blurb, v.vod_remarks, COALESCE(x.vod_content, '') AS vod_content,
   v.vod_area, v.vod_lang, v.vod_year, v.vod_score, v.vod_level, v.vod_isend, v.vod_total, v.vod_up,
   v.vod_down, v.vod_hits, v.vod_hits_month, v.vod_hits_week, v.vod_time, v.vod_time_add`;
 
@@ -272,7 +273,7 @@ export class CatalogueRepo {
 
   /** COUNT(*) over a condition, remembered until the titles change (here or in another process). */
   private countWhere(sql: string, params: unknown[]): number {
-    const version = this.db.pragma('data_version', { simple: true }) as number;
+    const version = (this.stmt('PRAGMA data_version').get() as { data_version: number }).data_version;
     if (version !== this.seenDataVersion) {
       this.totals.clear();
       this.seenDataVersion = version;

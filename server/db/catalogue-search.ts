@@ -40,7 +40,12 @@ function phrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
+/** Names never hold control characters (NUL above all, which FTS5 queries cannot carry either). */
+// eslint-disable-next-line no-control-regex -- these are exactly the characters no name holds
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 export function nameSearchCondition(word: string, column = 'vods.vod_id'): SqlCondition {
+  if (CONTROL.test(word)) return { sql: '0 = 1', params: [] };
   if (Array.from(word).length >= TRIGRAM) {
     return {
       sql: `${column} IN (SELECT rowid FROM vod_search WHERE vod_search MATCH ?)`,

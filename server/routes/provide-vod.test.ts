@@ -278,7 +278,7 @@ describe('search by name', () => {
   });
 
   it('query syntax in the word is matched literally', async () => {
-    for (const wd of ['"', 'a OR b', 'NEAR(x y)', "'; DROP TABLE vods; --", '*']) {
+    for (const wd of ['"', 'a OR b', 'NEAR(x y)', "'; DROP TABLE vods; --", '*', '\u0000abc', 'x\u0001']) {
       const { status, body } = await listing(app, { ac: 'videolist', wd });
       expect(status).toBe(200);
       expect(body).toMatchObject({ code: 1, total: 0 });
