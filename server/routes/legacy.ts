@@ -123,7 +123,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
     return categoryPage(req, typeId, nameLocale(req));
   });
 
-  app.post('home/getVideo', async (req) => {
+  app.post('home/getVideo', { schema: schemaOf() }, async (req) => {
     const origin = requestOrigin(req);
     return (app.store.config.get<Clip[]>(CONTENT.clips) ?? []).map((c) => ({
       id: c.id,

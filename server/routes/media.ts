@@ -58,6 +58,11 @@ const IMMUTABLE_SVG = {
   'cache-control': 'public, max-age=86400',
 };
 
+/** The clip path behind a failing source's prefix. */
+const wildcardParams = {
+  params: { type: 'object', properties: { '*': { type: 'string', maxLength: 300 } } },
+} as const;
+
 const idParams = {
   params: {
     type: 'object',
@@ -117,7 +122,8 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // A play page opened directly (rather than through the parse service) leads to the stream.
-  app.get('/vodplay/:page', async (req, reply) => {
+  const pageParams = { params: { type: 'object', properties: { page: { type: 'string', maxLength: 40 } } } };
+  app.get('/vodplay/:page', { schema: pageParams }, async (req, reply) => {
     const ref = parsePlayPagePath(`/vodplay/${(req.params as { page: string }).page}`);
     const stream = ref && app.store.catalogue.streamOf(ref.vodId, ref.sourceNo, ref.epNo);
     if (!stream) return reply.status(404).send(fail('没有这一集'));
@@ -126,15 +132,19 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
 
   const wildcard = (req: FastifyRequest) => (req.params as { '*': string })['*'];
 
-  app.get('/media/fail/404/*', async (_req, reply) => reply.status(404).send(fail('演示：这个源总是 404')));
-  app.get('/media/fail/500/*', async (_req, reply) => reply.status(500).send(fail('演示：这个源总是 500')));
+  app.get('/media/fail/404/*', { schema: wildcardParams }, async (_req, reply) =>
+    reply.status(404).send(fail('演示：这个源总是 404')),
+  );
+  app.get('/media/fail/500/*', { schema: wildcardParams }, async (_req, reply) =>
+    reply.status(500).send(fail('演示：这个源总是 500')),
+  );
 
-  app.get('/media/fail/reset/*', async (req, reply) => {
+  app.get('/media/fail/reset/*', { schema: wildcardParams }, async (req, reply) => {
     reply.hijack();
     req.raw.socket?.destroy();
   });
 
-  app.get('/media/fail/stall/*', async (req, reply) => {
+  app.get('/media/fail/stall/*', { schema: wildcardParams }, async (req, reply) => {
     const file = clipFile(wildcard(req));
     if (!file) return reply.status(404).send(fail('没有这个文件'));
     if (file.endsWith('.m3u8')) return reply.type(mimeOf(file)).send(fs.readFileSync(file));
@@ -152,7 +162,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(504).send(fail('演示：分片一直没有到达'));
   });
 
-  app.get('/media/fail/slow/*', async (req, reply) => {
+  app.get('/media/fail/slow/*', { schema: wildcardParams }, async (req, reply) => {
     const file = clipFile(wildcard(req));
     if (!file) return reply.status(404).send(fail('没有这个文件'));
     const bytes = fs.readFileSync(file);
