@@ -65,10 +65,21 @@ export default defineConfig({
   publicDir: false,
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
-    proxy: {
-      '/api.php': 'http://127.0.0.1:8780',
-      '/media': 'http://127.0.0.1:8780',
-      '/static': 'http://127.0.0.1:8780',
-    },
+    // `npm run dev` serves the app; everything else is the reference server's (`npm run serve`).
+    proxy: Object.fromEntries(
+      [
+        '/api.php',
+        '/media',
+        '/static',
+        '/parse',
+        '/login2',
+        '/ads',
+        '/pay',
+        '/cast',
+        '/uploads',
+        '/vodplay',
+        '/index.php',
+      ].map((prefix) => [prefix, 'http://127.0.0.1:8780']),
+    ),
   },
 });

@@ -65,4 +65,20 @@ describe('navigation in Chromium', () => {
     await expect.poll(() => top(page)).toEqual(['pages/index/index']);
     await ctx.close();
   });
+
+  it('a link typed into the address bar of the open app opens that page on top; back returns', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await openApp(ctx, server);
+    await expect.poll(() => top(page)).toEqual(['pages/index/index']);
+    await page.evaluate(() => (window.location.hash = '#/pages/move/tops'));
+    await expect.poll(() => top(page)).toEqual(['pages/index/index', 'pages/move/tops']);
+    await page.goBack();
+    await expect.poll(() => top(page)).toEqual(['pages/index/index']);
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index');
+
+    await page.evaluate(() => (window.location.hash = '#/pages/nowhere/nowhere'));
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    expect(await top(page)).toEqual(['pages/index/index']);
+    await ctx.close();
+  });
 });

@@ -33,7 +33,13 @@ export class BrowserHistory {
     const depth = pages.length;
     switch (kind) {
       case 'open':
-        window.history.pushState({ tarvelo: depth } satisfies HistoryState, '', url);
+        if (this.adopting) {
+          // The browser already made an entry for a link typed into the address bar: take it over.
+          this.adopting = false;
+          window.history.replaceState({ tarvelo: depth } satisfies HistoryState, '', url);
+        } else {
+          window.history.pushState({ tarvelo: depth } satisfies HistoryState, '', url);
+        }
         break;
       case 'replace':
         window.history.replaceState({ tarvelo: depth } satisfies HistoryState, '', url);
@@ -71,7 +77,11 @@ export class BrowserHistory {
       return;
     }
     const stack = this.getStack();
-    const depth = state?.tarvelo ?? 1;
+    if (typeof state?.tarvelo !== 'number') {
+      this.adoptTypedLink(stack);
+      return;
+    }
+    const depth = state.tarvelo;
     const delta = stack.pages.length - depth;
     if (delta > 0) {
       // The browser has already moved; pop our pages without moving it again.
@@ -87,4 +97,29 @@ export class BrowserHistory {
 
   /** Set while the stack follows a move the browser already made. */
   private followingBrowser = false;
+  /** Set while a page named by a typed link is being opened over the browser's new entry. */
+  private adopting = false;
+
+  /** A deep link typed into the address bar of the open app opens that page on top. */
+  private adoptTypedLink(stack: PageStack): void {
+    const url = BrowserHistory.initialUrl();
+    const restore = () => {
+      const top = stack.top;
+      window.history.replaceState(
+        { tarvelo: stack.pages.length } satisfies HistoryState,
+        '',
+        top ? `#${top.url}` : '#',
+      );
+    };
+    if (!url) {
+      restore();
+      return;
+    }
+    this.adopting = true;
+    void stack.open(url).then((ok) => {
+      if (ok) return;
+      this.adopting = false;
+      restore();
+    });
+  }
 }
