@@ -3,10 +3,21 @@ export interface Device {
   setClipboard(text: string): Promise<boolean>;
   vibrateShort(): void;
   vibrateLong(): void;
+  /** Vibrates for about `ms` milliseconds; a length that is not a positive number does nothing. */
+  vibrate(ms: number): void;
   /** Opens an http, https or mailto address outside the app; anything else is refused (false). */
   openOutside(address: string): boolean;
   /** Ends the app; in a browser the screen is replaced by a closed screen. */
   quit(): void;
+}
+
+/** The longest single vibration asked of the device, ms (a longer request is cut to it). */
+export const MAX_VIBRATION_MS = 5000;
+
+/** A vibration length the device can take: whole ms from 1 to MAX_VIBRATION_MS, or null for none. */
+export function vibrationLength(ms: number): number | null {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 1) return null;
+  return Math.min(Math.round(ms), MAX_VIBRATION_MS);
 }
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -40,6 +51,10 @@ export function createBrowserDevice(onQuit: () => void): Device {
     },
     vibrateShort: () => void navigator.vibrate?.(15),
     vibrateLong: () => void navigator.vibrate?.(400),
+    vibrate(ms) {
+      const length = vibrationLength(ms);
+      if (length !== null) navigator.vibrate?.(length);
+    },
     openOutside(address) {
       if (!isOpenableOutside(address)) return false;
       window.open(address, '_blank', 'noopener,noreferrer');
@@ -49,15 +64,18 @@ export function createBrowserDevice(onQuit: () => void): Device {
   };
 }
 
+export type Vibration = 'short' | 'long' | number;
+
 export function createMemoryDevice(): Device & {
   clipboard: string;
-  vibrations: ('short' | 'long')[];
+  /** Vibrations asked for, in order: 'short', 'long', or the length in ms given to `vibrate`. */
+  vibrations: Vibration[];
   opened: string[];
   quitted: boolean;
 } {
   const dev = {
     clipboard: '',
-    vibrations: [] as ('short' | 'long')[],
+    vibrations: [] as Vibration[],
     opened: [] as string[],
     quitted: false,
     async setClipboard(text: string) {
@@ -66,6 +84,10 @@ export function createMemoryDevice(): Device & {
     },
     vibrateShort: () => void dev.vibrations.push('short'),
     vibrateLong: () => void dev.vibrations.push('long'),
+    vibrate(ms: number) {
+      const length = vibrationLength(ms);
+      if (length !== null) dev.vibrations.push(length);
+    },
     openOutside(address: string) {
       if (!isOpenableOutside(address)) return false;
       dev.opened.push(address);

@@ -100,6 +100,8 @@ describe('screen lock', () => {
     expect(c.handleLockedScreenClick()).toBe(true);
     expect(c.showCenterControls).toBe(false);
     expect(app.platform.device.vibrations).toHaveLength(3);
+    // Locking vibrates 50 ms; each tap on the locked player 100 ms.
+    expect(app.platform.device.vibrations).toEqual([50, 100, 100]);
 
     c.toggleScreenLock();
     expect(c.isScreenLocked).toBe(false);

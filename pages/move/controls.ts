@@ -29,6 +29,9 @@ export interface FullscreenReport {
 }
 
 export const CENTER_CONTROLS_MS = 3000;
+/** A tap on the locked player vibrates this long; locking it, this long (ms). */
+export const LOCKED_TAP_VIBRATION_MS = 100;
+export const LOCK_VIBRATION_MS = 50;
 /** The app is a centred column at most this wide, px. */
 const COLUMN_MAX_PX = 480;
 /** Delay before the nudged height goes back, ms. */
@@ -72,17 +75,17 @@ export class PlayerControls {
 
   // ---- taps ----
 
-  /** Any tap in the player area: while locked it is swallowed with a short vibration. */
+  /** Any tap in the player area: while locked it is swallowed with a vibration. */
   handleLockedScreenClick(): boolean {
     if (!this.isScreenLocked) return false;
-    this.ctx.device.vibrateShort();
+    this.ctx.device.vibrate(LOCKED_TAP_VIBRATION_MS);
     return true;
   }
 
   /** A tap on the tap layer, or one the player reports. */
   handlePlayerClick(): void {
     if (this.isScreenLocked) {
-      this.ctx.device.vibrateShort();
+      this.ctx.device.vibrate(LOCKED_TAP_VIBRATION_MS);
       return;
     }
     this.toggleCenterControls();
@@ -140,7 +143,7 @@ export class PlayerControls {
       return;
     }
     this.isScreenLocked = !this.isScreenLocked;
-    if (this.isScreenLocked) this.ctx.device.vibrateShort();
+    if (this.isScreenLocked) this.ctx.device.vibrate(LOCK_VIBRATION_MS);
     this.ctx.ui.toast({
       title: this.ctx.t(this.isScreenLocked ? 'video.screen_locked' : 'video.screen_unlocked'),
       icon: 'none',
