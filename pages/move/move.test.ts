@@ -384,6 +384,51 @@ describe('playback through the page', () => {
   });
 });
 
+describe('hidden and closed', () => {
+  const SUPERVISION = ['bufferingWatchdog', 'reloadTimer', 'bufferingCheckInterval', 'bufferingDelayTimer'];
+
+  /** A page in the middle of everything: a retry pending, a stall watched, an ad retry, a cast search. */
+  async function busy() {
+    const ctx = await started();
+    const { app, s } = ctx;
+    s.onVideoPlaying();
+    s.onVideoError(errorRecord('network', 500, 'HTTP 500'));
+    s.supervision.startProgressMonitoring();
+    s.onVideoWaiting();
+    s.onAdError();
+    s.cast.openCastModal();
+    s.onPlayerTap();
+    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer', 'centerControlsTimer'])
+      expect(app.ctx.timers.has(name), name).toBe(true);
+    return ctx;
+  }
+
+  it('hiding stops the cast search, the ad retry and the buffering timers, and keeps the flags', async () => {
+    const { app, s } = await busy();
+    s.onHide();
+    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer'])
+      expect(app.ctx.timers.has(name), name).toBe(false);
+    expect(s.cast.searching).toBe(false);
+    expect(s.supervision.isBuffering).toBe(true);
+    expect(s.supervision.autoRetryCount).toBe(1);
+  });
+
+  it('closing pauses the player, turns lock and fullscreen off and cancels every timer', async () => {
+    const { app, s, player } = await busy();
+    s.onFullscreenChange({ fullscreen: true });
+    s.controls.toggleScreenLock();
+    expect(s.controls.isScreenLocked).toBe(true);
+    s.onUnload();
+    expect(player.callsOf('pause').length).toBeGreaterThan(0);
+    expect(s.controls.isScreenLocked).toBe(false);
+    expect(s.controls.isFullscreen).toBe(false);
+    expect(s.controls.showCenterControls).toBe(false);
+    expect(s.cast.searching).toBe(false);
+    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer', 'centerControlsTimer'])
+      expect(app.ctx.timers.has(name), name).toBe(false);
+  });
+});
+
 describe('positions kept on the device', () => {
   const series = () => [
     title(1, { vod_play_url: '第1集$http://media/1/1.m3u8#第2集$http://media/1/2.m3u8' }),
@@ -445,7 +490,39 @@ describe('actions', () => {
     app.platform.http.on(`${TEST_API}/user/ajax_ulog`, { code, msg: 'msg' });
     await s.Collect();
     expect(app.platform.ui.history.at(-1)).toEqual({ kind: 'toast', title: 'msg', icon });
+    expect(app.platform.ui.state.toast?.duration).toBe(1500);
     expect(s.lice).toBe(mark);
+    // The same "set" request whether the mark was on or off.
+    expect(ulogs(app).filter((b) => b.type === 2)).toEqual([
+      { ac: 'set', mid: 1, type: 2, id: 1, userid: 7 },
+    ]);
+  });
+
+  it.each([
+    [
+      'like',
+      (s: MoveScreen) => void s.onPraise(),
+      (app: App) => sentTo(app, `${TEST_API}/Vod/digg`)[0]?.data,
+    ],
+    ['favourite', (s: MoveScreen) => void s.Collect(), (app: App) => ulogs(app).find((b) => b.type === 2)],
+    [
+      'share',
+      (s: MoveScreen) => s.callGetShare(),
+      (app: App) => ({ id: Number(app.nav.stack().at(-1)?.query.id) }),
+    ],
+  ])('%s before the default address has been resolved sends the id 0', async (_n, act, sent) => {
+    const app = createTestApp({ storage: LOGGED_IN });
+    serve(app);
+    // The parse service holds its answer back: the load sequence waits at the resolution.
+    app.platform.http.on(PARSE, () => new Promise(() => {}));
+    const s = new MoveScreen(app.ctx);
+    s.onLoad({ id: '1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.all.name).toBe('Title 1');
+    expect(s.vodid).toBe(0);
+    act(s);
+    await flush(10);
+    expect(sent(app)).toMatchObject({ id: 0 });
   });
 
   it('back in fullscreen only leaves fullscreen; as the only page it relaunches home', async () => {
