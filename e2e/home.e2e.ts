@@ -107,7 +107,8 @@ describe('home page in Chromium', () => {
 
   it('speaks English with the stored language "en" and plays the last opened title', async () => {
     const kmove = [{ id: 9, name: '山河往事', pic: '/media/poster/9.svg', score: 8.6 }];
-    const ctx = await phoneContext(browser, { lang: 'en', kmove });
+    const tv_positions = [{ id: 9, episode: 2, position: 192, duration: 2400, at: 1 }];
+    const ctx = await phoneContext(browser, { lang: 'en', kmove, tv_positions });
     const page = await openApp(ctx, server);
     await closeNotice(page);
     await expect.poll(() => page.locator(`${HOME} [role="tab"]`).nth(1).textContent()).toBe('Films');
@@ -116,6 +117,7 @@ describe('home page in Chromium', () => {
     expect(await page.getByRole('button', { name: 'Please enter the name of the video' }).count()).toBe(1);
     const card = page.locator(`${HOME} .home__continue`);
     expect(await card.textContent()).toContain('Rating: 8.6');
+    expect(await card.locator('.home__continue-where').textContent()).toBe('Episode 2 03:12');
     await card.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/move/move?id=9');
     await ctx.close();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../../core/store.ts';
 import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { POSITIONS_KEY } from '../move/position.ts';
 import { IndexScreen, PAGE_SCROLL, REACH_BOTTOM } from './index.ts';
 
 const BANNER = `${TEST_API}/provide/vod/?ac=videolist&level=3`;
@@ -163,6 +164,53 @@ describe('home page: opening', () => {
     screen.playRecent();
     await flush(10);
     expect(app.nav.stack().at(-1)).toMatchObject({ path: 'pages/move/move', query: { id: '9' } });
+  });
+
+  describe('continue-watching card: where the title was left', () => {
+    const kmove = [{ id: 9, name: '最近', pic: '/b.svg', score: 8.1 }];
+    const kept = (id: number, episode: number, position: number, at: number) => ({
+      id,
+      episode,
+      position,
+      duration: 0,
+      at,
+    });
+
+    it.each([
+      ['the latest episode of that title', [kept(9, 1, 40, 1), kept(9, 2, 192, 2)], 'zh', '第2集 03:12'],
+      ['an hour and more', [kept(9, 3, 3725, 1)], 'zh', '第3集 1:02:05'],
+      ['English', [kept(9, 2, 5, 1)], 'en', 'Episode 2 00:05'],
+      ['another title only', [kept(4, 2, 192, 1)], 'zh', ''],
+      ['no kept positions', undefined, 'zh', ''],
+    ])('%s', (_case, positions, locale, label) => {
+      const { screen, app } = setup({
+        ...STORED,
+        kmove,
+        ...(positions ? { [POSITIONS_KEY]: positions } : {}),
+      });
+      app.ctx.i18n.setLocale(locale);
+      screen.onLoad();
+      expect(screen.play).toEqual(kmove[0]);
+      expect(screen.playPosition).toBe(label);
+    });
+
+    it('follows the position kept while the detail page was on top, the card itself unchanged', () => {
+      const { screen, app } = setup({ ...STORED, kmove, [POSITIONS_KEY]: [kept(9, 1, 40, 1)] });
+      screen.onLoad();
+      screen.onShow();
+      expect(screen.playPosition).toBe('第1集 00:40');
+      app.ctx.storage.set(POSITIONS_KEY, [kept(9, 1, 40, 1), kept(9, 4, 61, 2)]);
+      app.ctx.storage.set(KEYS.kmove, [...kmove, { id: 12, name: '新', pic: '/c.svg', score: 6 }]);
+      screen.onShow();
+      expect(screen.play).toEqual(kmove[0]);
+      expect(screen.playPosition).toBe('第4集 01:01');
+    });
+
+    it('shows no position without a continue-watching card', () => {
+      const { screen } = setup({ ...STORED, [POSITIONS_KEY]: [kept(9, 2, 192, 1)] });
+      screen.onLoad();
+      expect(screen.playPosition).toBe('');
+    });
   });
 
   it.each([[[]], ['']])('shows no continue-watching card for "kmove" %j', (kmove) => {

@@ -15,11 +15,13 @@ import {
   FIXED_CATEGORIES,
   isTitleBanner,
   lastRecent,
+  positionLabel,
   stripTags,
   type BannerItem,
   type CategoryTab,
   type RecentTitle,
 } from './home-data.ts';
+import { lastPositionOf } from '../move/position.ts';
 
 export const PAGE_SCROLL = 'page-scroll';
 export const REACH_BOTTOM = 'reach-bottom';
@@ -43,6 +45,8 @@ export class IndexScreen extends Screen {
   newmove: TitleRecord[] = [];
   noticeList: string[] = [];
   play: RecentTitle | null = null;
+  /** Where `play` was left on the detail page ("第2集 03:12"); empty when no position is kept. */
+  playPosition = '';
   tabbarList: TabItem[] = [];
   currentIndex = 0;
   show_notice = false;
@@ -69,6 +73,7 @@ export class IndexScreen extends Screen {
     this.cachedHot = asList<TitleRecord>(cache.rec);
     this.cachedNew = asList<TitleRecord>(cache.new);
     this.play = lastRecent(storage.get(KEYS.kmove));
+    this.readPlayPosition();
 
     void this.getCategories();
     if (!storage.get(KEYS.lang) || !storage.get(KEYS.tabbar)) void this.getConfig();
@@ -76,6 +81,11 @@ export class IndexScreen extends Screen {
     void this.getHot();
     void this.getNew();
     void this.getVersion();
+  }
+
+  /** The detail page keeps positions as it plays: coming back shows where the card's title stands now. */
+  override onShow(): void {
+    this.readPlayPosition();
   }
 
   override onHide(): void {
@@ -293,6 +303,12 @@ export class IndexScreen extends Screen {
 
   switchTabbar(index: number): void {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);
+  }
+
+  private readPlayPosition(): void {
+    const id = Number(this.play?.id);
+    const kept = this.play && id > 0 ? lastPositionOf(this.ctx.storage, id) : null;
+    this.playPosition = positionLabel(kept, this.ctx.i18n.locale);
   }
 
   private setBanners(items: BannerItem[]): void {
