@@ -251,6 +251,19 @@ describe('search page: hot keywords and hot titles', () => {
     expect(http.sent.at(-1)?.data).toEqual({});
   });
 
+  it('a pull-down after an empty answer shows the keywords it brings instead of the empty state', async () => {
+    const { http, screen } = setup();
+    http.on(KEYWORDS, { code: 1, data: { list: [] } });
+    await screen.getSerchList();
+    expect(screen.hsData).toBe(false);
+    http.on(KEYWORDS, keywords);
+    screen.onPullDownRefresh();
+    await flush();
+    expect([screen.hsData, screen.list.map((k) => k.name)]).toEqual([true, ['三体', '繁花']]);
+    screen.onReachBottom();
+    expect(screen.page).toBe(2);
+  });
+
   it('a failed keyword request ends the loading and keeps the list', async () => {
     const { screen } = setup();
     screen.list = [{ name: 'x' }];

@@ -221,7 +221,8 @@ export class SearchScreen extends Screen {
     const lang = this.ctx.storage.get(KEYS.lang);
     this.list = records.map((r) => ({ name: pickLocalized(r, 'name', lang) }));
     this.total = data?.total ?? body.total ?? '';
-    if (records.length === 0) this.hsData = false;
+    // An empty answer ends the loads at the bottom; one with keywords (after a pull-down) shows them again.
+    this.hsData = records.length > 0;
   }
 
   // Hot titles
