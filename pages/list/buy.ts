@@ -1,9 +1,8 @@
 /** The user's favourites ("fav") or watch log ("log"), with delete by the bin icon. */
 import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
-import { Screen } from '../../core/screen.ts';
-import { KEYS } from '../../core/store.ts';
 import { openTitleLoggedIn } from './parts/open-title.ts';
+import { AppendedListScreen } from './parts/paged-list.ts';
 import {
   deleteUserLogEntry,
   oneLess,
@@ -14,15 +13,9 @@ import {
 
 const LIST_PATHS: Readonly<Record<string, string>> = { fav: '/user/favs', log: '/user/plays' };
 
-export class BuyScreen extends Screen {
+export class BuyScreen extends AppendedListScreen<UserLogEntry> {
   title = '';
   type = '';
-  page = 1;
-  list: UserLogEntry[] = [];
-  hsData = true;
-  /** Empty until the first answer. */
-  total: unknown = '';
-  loading = false;
 
   override onLoad(query: PageQuery): void {
     this.title = decodeQueryValue(query.title);
@@ -30,7 +23,7 @@ export class BuyScreen extends Screen {
     void this.loadata();
   }
 
-  async loadata(): Promise<void> {
+  override async loadata(): Promise<void> {
     const path = LIST_PATHS[this.type];
     if (!path) {
       // No list on the server goes by this name: show it as an empty list.
@@ -45,28 +38,7 @@ export class BuyScreen extends Screen {
       this.ctx.log.warn('用户列表加载失败:', path);
       return;
     }
-    this.list.push(...page.list);
-    this.ctx.storage.set(KEYS.list, this.list);
-    this.total = page.total;
-    if (!page.list.length) this.hsData = false;
-  }
-
-  override onReachBottom(): void {
-    if (!this.hsData) return;
-    this.page += 1;
-    void this.loadata();
-  }
-
-  override onPullDownRefresh(): void {
-    this.page = 1;
-    this.hsData = true;
-    this.list = [];
-    void this.loadata();
-    this.ctx.nav.stopPullDownRefresh();
-  }
-
-  get isEmpty(): boolean {
-    return this.total === 0;
+    this.append(page.list, page.total);
   }
 
   /** The bin icon of the entry at `index`: deleted on the server, then taken out here. */

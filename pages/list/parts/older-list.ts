@@ -1,23 +1,16 @@
 /**
- * The family of Uyghur list pages over the older list services: a page counter, a flag that more
- * pages may follow, pull-down from page 1, the accumulated list stored under "list".
+ * The family of Uyghur list pages over the older list services (paging from AppendedListScreen):
+ * each page names its service, its request body and the query values it keeps.
  */
 import type { RequestData } from '../../../core/request.ts';
 import { bodyOf } from '../../../core/request.ts';
 import type { PageQuery } from '../../../core/registry.ts';
 import { decodeQueryValue } from '../../../core/registry.ts';
-import { Screen } from '../../../core/screen.ts';
-import { KEYS } from '../../../core/store.ts';
 import { openTitleLoggedIn } from './open-title.ts';
+import { AppendedListScreen } from './paged-list.ts';
 import { shortTitles, UG, type ShortTitle } from './short-title.ts';
 
-export abstract class OlderListScreen extends Screen {
-  page = 1;
-  list: ShortTitle[] = [];
-  hsData = true;
-  /** Empty until the first answer, then the answer's `total` as it came. */
-  total: unknown = '';
-  loading = false;
+export abstract class OlderListScreen extends AppendedListScreen<ShortTitle> {
   title = '';
   readonly loadingText = UG.wait;
   readonly emptyText = UG.empty;
@@ -34,7 +27,7 @@ export abstract class OlderListScreen extends Screen {
   }
 
   /** Loads `page` and appends what it holds. A request without answer leaves the list as it was. */
-  async loadata(): Promise<void> {
+  override async loadata(): Promise<void> {
     this.loading = true;
     const res = await this.ctx.api.post(this.path, this.body());
     const body = bodyOf(res);
@@ -43,31 +36,8 @@ export abstract class OlderListScreen extends Screen {
       this.loading = false;
       return;
     }
-    const entries = shortTitles(body.data);
-    this.list.push(...entries);
-    this.ctx.storage.set(KEYS.list, this.list);
-    this.total = body.total;
-    if (!entries.length) this.hsData = false;
+    this.append(shortTitles(body.data), body.total);
     this.loading = false;
-  }
-
-  override onReachBottom(): void {
-    if (!this.hsData) return;
-    this.page += 1;
-    void this.loadata();
-  }
-
-  override onPullDownRefresh(): void {
-    this.page = 1;
-    this.hsData = true;
-    this.list = [];
-    void this.loadata();
-    this.ctx.nav.stopPullDownRefresh();
-  }
-
-  /** The empty state shows while the server's `total` is the number 0. */
-  get isEmpty(): boolean {
-    return this.total === 0;
   }
 
   goMove(item: ShortTitle): void {
