@@ -1,0 +1,452 @@
+/**
+ * Every path the app's request client calls, at the address its plain-text joining produces
+ * ("/api.php" + path, so "Moviess/searchMov" arrives at "/api.phpMoviess/searchMov"), POSTed with
+ * the JSON body the screen sends. Each answer must have the body form the screens read and the
+ * success value they test for.
+ */
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountServer, login, post, postAs, register, type TestSession } from '../testing/accounts.ts';
+
+const API = '/api.php';
+
+/** envelope: code/msg/data; listing: code/list/total; body: a bare body; list: a bare list. */
+type Form = 'envelope' | 'listing' | 'body' | 'list';
+/** The `code` the screen tests for, 'none' when it reads fields without testing, 'body' for bare bodies. */
+type Success = 1 | 200 | 'none' | 'body';
+
+interface Ctx {
+  app: FastifyInstance;
+  demo: TestSession;
+  fresh: TestSession;
+}
+
+interface Row {
+  path: string;
+  form: Form;
+  success: Success;
+  /** Whose session the request carries (the request client then adds `userid` too). */
+  as?: 'demo' | 'fresh';
+  payload?: (ctx: Ctx) => object | Promise<object>;
+  /** The address, when it depends on earlier answers (defaults to `path`). */
+  address?: (ctx: Ctx) => string | Promise<string>;
+  /** Fields the screens read from the answer (dotted paths). */
+  reads?: string[];
+  /** The server declines this call on purpose: a bare `{ code: 0, msg }` with the reason. */
+  refusal?: boolean;
+}
+
+const FRESH_NAME = 'tablecheck';
+const FRESH_PASSWORD = 'table-pass-1';
+
+const rows: Row[] = [
+  { path: '/Config/getConfig', form: 'envelope', success: 'none', reads: ['data.lang', 'data.tabbar'] },
+  {
+    path: '/Config/getVersion',
+    form: 'envelope',
+    success: 200,
+    payload: () => ({ version: 'test-build' }),
+    reads: ['data.ttype', 'data.durl', 'data.desc_zh'],
+  },
+  { path: '/Config/getBanner?type=10', form: 'envelope', success: 'none', reads: ['data.list'] },
+  { path: '/config/getIndexIcon', form: 'envelope', success: 200, reads: ['data.list'] },
+  { path: '/config/getSerchList', form: 'envelope', success: 'none', reads: ['data.list'] },
+  { path: '/config/getXieyi?xieyi=1', form: 'envelope', success: 'none', reads: ['data.desc'] },
+  { path: '/config/getXieyi?xieyi=2', form: 'envelope', success: 'none', reads: ['data.desc'] },
+  {
+    path: '/provide/vod',
+    form: 'listing',
+    success: 1,
+    // The category filter's body, empty filters included.
+    payload: () => ({
+      ac: 'videolist',
+      area: '',
+      lang: '',
+      class: '',
+      year: '',
+      pg: 1,
+      pagesize: 36,
+      type_id: 1,
+      letter: '',
+      by: 'time',
+      sort_direction: 'desc',
+      level: 1,
+    }),
+  },
+  {
+    path: '/provide/vod',
+    form: 'listing',
+    success: 1,
+    // The rankings' body.
+    payload: () => ({
+      ac: 'videolist',
+      pagesize: 50,
+      type_id: 2,
+      by: 'vod_hits_week',
+      sort_direction: 'desc',
+    }),
+  },
+  { path: '/provide/vod/?ac=videolist&level=9&pagesize=12', form: 'listing', success: 1 },
+  {
+    path: `/provide/vod/?ac=videolist&sort_direction=desc&wd=${encodeURIComponent('星河')}&pg=1`,
+    form: 'listing',
+    success: 1,
+  },
+  { path: '/provide/vod/?ac=detail&ids=7', form: 'listing', success: 1 },
+  { path: '/provide/vod/?ac=videolist&t=1', form: 'listing', success: 1 },
+  { path: '/vod/getAllClassify', form: 'envelope', success: 'none', reads: ['data.list'] },
+  { path: '/vod/getSonClassify', form: 'envelope', success: 200, payload: () => ({ pid: 1 }) },
+  { path: '/Vod/getVodListText?id=7', form: 'envelope', success: 'none', reads: ['data'] },
+  {
+    path: '/Vod/digg',
+    form: 'envelope',
+    success: 'none',
+    payload: () => ({ id: 7, mid: 1, type: 'up' }),
+    reads: ['data.up'],
+  },
+  {
+    path: '/user/login',
+    form: 'envelope',
+    success: 1,
+    payload: () => ({ user_name: 'demo', user_pwd: 'tarvelo-demo' }),
+    reads: ['data.user_id'],
+  },
+  {
+    path: '/user/reg',
+    form: 'envelope',
+    success: 1,
+    payload: () => ({
+      user_name: 'tablereg2',
+      user_pwd: 'secret-pass',
+      user_pwd2: 'secret-pass',
+      user_question: '我的城市',
+      user_answer: '喀什',
+      ac: 'email',
+      verify: '1234',
+      otype: 'mobileapp',
+      to: 'tablereg2',
+      code: '808080',
+      type: 'code',
+      tcodetime: 1712345678902,
+    }),
+  },
+  {
+    path: '/user/userinfoaccount',
+    form: 'envelope',
+    success: 'none',
+    payload: () => ({ account: FRESH_NAME }),
+    reads: ['data.user_question'],
+  },
+  {
+    path: '/user/userfindpwd',
+    form: 'envelope',
+    success: 200,
+    payload: () => ({ user_name: FRESH_NAME, user_pwd: FRESH_PASSWORD, ans: '喀什' }),
+  },
+  { path: '/user/userinfo', form: 'envelope', success: 'none', as: 'demo', reads: ['data.user_id'] },
+  {
+    path: '/user/changeinfo',
+    form: 'envelope',
+    success: 1,
+    as: 'demo',
+    payload: () => ({ user_nick_name: 'Demo', user_pwd: '', user_pwd1: '', user_pwd2: '' }),
+  },
+  {
+    path: '/user/saveData',
+    form: 'envelope',
+    success: 1,
+    as: 'demo',
+    payload: () => ({ gbook_content: '表格检查留言' }),
+  },
+  {
+    path: '/user/gbook',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    payload: () => ({ page: 1 }),
+    reads: ['data.list', 'data.total', 'data.url'],
+  },
+  {
+    path: '/user/activedata',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    reads: [
+      'data.reward_status',
+      'data.invite_reg_points',
+      'data.invite_visit_points',
+      'data.reg_url',
+      'data.look_url',
+    ],
+  },
+  { path: '/user/upgrade', form: 'envelope', success: 'none', as: 'demo', reads: ['data.0.group_id'] },
+  {
+    path: '/user/upgradepoint',
+    form: 'envelope',
+    success: 1,
+    as: 'demo',
+    payload: () => ({ group_id: 3, long: 'day' }),
+  },
+  {
+    path: '/user/upgradedo',
+    form: 'envelope',
+    success: 200,
+    as: 'demo',
+    payload: async ({ app }) => {
+      const groups = (await post(app, `${API}/user/upgrade`)).json() as { data: Record<string, number>[] };
+      const vip = groups.data.find((g) => (g.group_id ?? 0) > 2 && (g.group_points_month ?? 0) > 0);
+      return { price: vip?.group_points_month };
+    },
+    reads: ['data.payurl'],
+  },
+  {
+    path: '/user/getReOrders',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    payload: () => ({ gettype: 'orders', page: 1 }),
+    reads: ['data.list', 'data.total'],
+  },
+  {
+    path: '/user/plog',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    payload: () => ({ page: 1 }),
+    reads: ['data.list', 'data.total'],
+  },
+  {
+    path: '/user/ajax_ulog',
+    form: 'envelope',
+    success: 1,
+    as: 'demo',
+    payload: () => ({ ac: 'set', mid: 1, type: 2, id: 7 }),
+  },
+  {
+    path: '/user/ajax_ulog',
+    form: 'envelope',
+    success: 1,
+    as: 'demo',
+    payload: () => ({ ac: 'set', mid: 1, id: 7, sid: 1, nid: 1, type: 4 }),
+  },
+  {
+    path: '/user/favs',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    payload: () => ({ page: 1 }),
+    reads: ['data.list.0.ulog_id', 'data.list.0.ulog_type', 'data.total'],
+  },
+  {
+    path: '/user/plays',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    payload: () => ({ page: 1 }),
+    reads: ['data.list.0.ulog_id', 'data.total'],
+  },
+  {
+    path: '/user/ulog_del?ids=…&type=…',
+    form: 'envelope',
+    success: 'none',
+    as: 'demo',
+    address: async ({ app, demo }) => {
+      const favs = (await postAs(app, demo, `${API}/user/favs`, { page: 1 })).json() as {
+        data: { list: { ulog_id: number; ulog_type: number }[] };
+      };
+      const entry = favs.data.list[0]!;
+      return `/user/ulog_del?ids=${entry.ulog_id}&type=${entry.ulog_type}`;
+    },
+  },
+  {
+    path: 'Memberr/userLogin',
+    form: 'body',
+    success: 200,
+    as: 'demo',
+    payload: () => ({ code: 'login-code', agent: '0', plat: 'H5' }),
+    reads: ['info.user_id'],
+  },
+  {
+    path: 'Memberr/getQrCode',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+  },
+  { path: 'home/home?type=0', form: 'body', success: 'body' },
+  { path: 'home/getMyPage', form: 'body', success: 'body' },
+  { path: 'home/getVideo', form: 'list', success: 'body', reads: ['0.url'] },
+  {
+    path: 'vips/lists',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+    reads: ['user.openid'],
+  },
+  {
+    path: 'Turntable/index',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+    reads: ['list', 'info.prizeIndex', 'info.times', 'info.ulist'],
+  },
+  {
+    path: 'Turntable/sava',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: async ({ app, demo }) => {
+      const wheel = (
+        await postAs(app, demo, `${API}Turntable/index`, { openid: demo.user.openid })
+      ).json() as { info: { prizeIndex: number } };
+      return { openid: demo.user.openid, prizeIndex: wheel.info.prizeIndex };
+    },
+  },
+  {
+    path: 'Turntable/buyOnly',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid, prizeIndex: 1 }),
+    // No payment provider can confirm a purchase of spins, so the server declines with a reason.
+    refusal: true,
+  },
+  {
+    path: 'agentt/getUserBenifit',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+  },
+  {
+    path: 'agentt/widthDraw',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+    reads: ['msg'],
+  },
+  {
+    path: 'Groupp/getFollow',
+    form: 'list',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ page: 1, uid: demo.user.id }),
+  },
+  {
+    path: 'Moviess/searchMov',
+    form: 'body',
+    success: 'body',
+    payload: () => ({ izda: '星', page: 1 }),
+    reads: ['data.0.id', 'total'],
+  },
+  {
+    path: 'Moviess/getMov',
+    form: 'body',
+    success: 'body',
+    payload: () => ({ name: 'hot', page: 1, type: 1 }),
+    reads: ['data.0.id', 'total'],
+  },
+  {
+    path: 'Moviess/getCommon',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ from: 'fav', page: 1, openid: demo.user.openid }),
+    reads: ['data', 'total'],
+  },
+  {
+    path: 'Moviess/getCommonA',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ name: '电影', page: 1, type: 1, openid: demo.user.openid }),
+    reads: ['data.0.id', 'total'],
+  },
+  // Last: the cancellation ends the fresh account.
+  {
+    path: '/user/zhuxiao',
+    form: 'envelope',
+    success: 200,
+    as: 'fresh',
+    // The recovery closed the old sessions; the new password opens one.
+    address: async (c) => {
+      c.fresh = await login(c.app, FRESH_NAME, FRESH_PASSWORD);
+      return '/user/zhuxiao';
+    },
+  },
+];
+
+/** The value at a dotted path ("data.list.0.id"), or undefined. */
+function at(body: unknown, dotted: string): unknown {
+  let v: unknown = body;
+  for (const key of dotted.split('.')) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as Record<string, unknown>)[key];
+  }
+  return v;
+}
+
+function expectForm(body: unknown, form: Form) {
+  switch (form) {
+    case 'envelope':
+      expect(body).toMatchObject({ code: expect.any(Number), msg: expect.any(String) });
+      expect(typeof (body as { data: unknown }).data).toBe('object');
+      expect((body as { data: unknown }).data).not.toBeNull();
+      break;
+    case 'listing':
+      expect(body).toMatchObject({
+        code: expect.any(Number),
+        list: expect.any(Array),
+        total: expect.any(Number),
+      });
+      break;
+    case 'list':
+      expect(Array.isArray(body)).toBe(true);
+      break;
+    case 'body':
+      expect(body).not.toBeNull();
+      // A bare body holding a `code` says why in `msg` as well.
+      if (typeof body === 'object' && 'code' in body)
+        expect(typeof (body as { msg: unknown }).msg).toBe('string');
+      break;
+  }
+}
+
+describe('the request-client table, path by path', () => {
+  let ctx: Ctx;
+
+  beforeAll(async () => {
+    const app = await accountServer();
+    const reg = await register(app, FRESH_NAME, 'first-pass-1');
+    expect(reg.json()).toMatchObject({ code: 1 });
+    ctx = { app, demo: await login(app), fresh: await login(app, FRESH_NAME, 'first-pass-1') };
+  });
+  afterAll(async () => ctx.app.close());
+
+  it.each(rows.map((r) => [`${r.path} (${r.form}, success ${r.success})`, r] as const))(
+    '%s',
+    async (_name, row) => {
+      const address = `${API}${row.address ? await row.address(ctx) : row.path}`;
+      const payload = (await row.payload?.(ctx)) ?? {};
+      const session = row.as ? ctx[row.as] : null;
+      const res = session
+        ? await postAs(ctx.app, session, address, payload)
+        : await post(ctx.app, address, payload);
+
+      expect(res.statusCode).toBe(200);
+      const body: unknown = res.json();
+      expectForm(body, row.form);
+      const code = (body as { code?: unknown }).code;
+      if (row.success === 1 || row.success === 200)
+        expect({ code, body }).toMatchObject({ code: row.success });
+      if (row.form === 'listing') expect((body as { list: unknown[] }).list.length).toBeGreaterThan(0);
+      if (row.refusal) expect(body).toMatchObject({ code: 0, msg: expect.stringMatching(/\S/) });
+      else if (row.success === 'body' && code !== undefined) expect(code, JSON.stringify(body)).not.toBe(0);
+      for (const field of row.reads ?? [])
+        expect(at(body, field), `${field} in ${JSON.stringify(body)}`).toBeDefined();
+    },
+  );
+});
