@@ -6,6 +6,7 @@
  */
 import type { PageContext } from '../../core/context.ts';
 import type { PlayerHandle } from '../../platform/player/types.ts';
+import { columnWidth, videoHeightFor } from './sizing.ts';
 
 /** What the controls read of the detail page (getters are fine: `get isPlaying()` …). */
 export interface ControlsHost {
@@ -32,8 +33,6 @@ export const CENTER_CONTROLS_MS = 3000;
 /** A tap on the locked player vibrates this long; locking it, this long (ms). */
 export const LOCKED_TAP_VIBRATION_MS = 100;
 export const LOCK_VIBRATION_MS = 50;
-/** The app is a centred column at most this wide, px. */
-const COLUMN_MAX_PX = 480;
 /** Delay before the nudged height goes back, ms. */
 export const HEIGHT_NUDGE_MS = 32;
 
@@ -44,11 +43,7 @@ export const CONTROL_TIMERS = {
   nudge: 'videoHeightNudge',
 } as const;
 
-/** Player height for a window width and picture ratio: width ÷ ratio, rounded, plus the bar's room. */
-export function videoHeightFor(windowWidth: number, ratio: number, compensation: number): number {
-  if (!(windowWidth > 0) || !(ratio > 0) || !Number.isFinite(ratio)) return 0;
-  return Math.round(windowWidth / ratio) + compensation;
-}
+export { videoHeightFor };
 
 export class PlayerControls {
   isFullscreen = false;
@@ -173,9 +168,11 @@ export class PlayerControls {
   relayoutPlayer(): void {
     const h = this.host;
     try {
-      const info = this.ctx.system.info();
-      const width = Math.min(info.windowWidth || info.screenWidth, COLUMN_MAX_PX);
-      const height = videoHeightFor(width, h.videoNaturalRatio, h.controlsCompensationAPP);
+      const height = videoHeightFor(
+        columnWidth(this.ctx.system),
+        h.videoNaturalRatio,
+        h.controlsCompensationAPP,
+      );
       if (height <= 0) return;
       h.videoHeight = height;
       if (this.isFullscreen) return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { FakePlayer } from '../../platform/player/fake.ts';
-import { errorRecord, timeRecord } from '../../platform/player/records.ts';
+import { errorRecord, fullscreenRecord, timeRecord } from '../../platform/player/records.ts';
 import { PlayerEvents } from '../../platform/player/types.ts';
 import { createTestApp, flush, json, TEST_API, TEST_ORIGIN } from '../../platform/testing.ts';
 import { MoveScreen } from './move.ts';
@@ -415,7 +415,7 @@ describe('hidden and closed', () => {
 
   it('closing pauses the player, turns lock and fullscreen off and cancels every timer', async () => {
     const { app, s, player } = await busy();
-    s.onFullscreenChange({ fullscreen: true });
+    s.onFullscreenChange(fullscreenRecord(true));
     s.controls.toggleScreenLock();
     expect(s.controls.isScreenLocked).toBe(true);
     s.onUnload();

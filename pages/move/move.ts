@@ -1,8 +1,10 @@
 /**
  * The title detail page: loads the title, plays episode 1 by itself, lets the user pick a play
- * source and an episode, and keeps playback going through `PlaybackSupervisor`. Pure pieces live
- * beside it: parse.ts (play data, resolution), sources.ts, episodes.ts (drawer paging),
- * supervision.ts, position.ts (positions kept on the device), title.ts (summary, "kmove").
+ * source and an episode, and keeps playback going through `PlaybackSupervisor`. The groups of
+ * operations live beside it, as functions on this page's state: parse.ts (play data, resolution
+ * and its spacing), sources.ts, episodes.ts (drawer, strip, previous/next), supervision.ts,
+ * controls.ts and cast.ts (the player's own controls), sizing.ts, actions.ts (like, favourite),
+ * adslot.ts, position.ts (positions kept on the device), title.ts (summary, "kmove").
  */
 import { bodyOf } from '../../core/request.ts';
 import type { PageQuery } from '../../core/registry.ts';
@@ -17,16 +19,18 @@ import type {
   TimeRecord,
   VideoFormat,
 } from '../../platform/player/types.ts';
+import * as actions from './actions.ts';
+import * as adSlot from './adslot.ts';
 import { CastSheet } from './cast.ts';
 import { PlayerControls } from './controls.ts';
-import * as drawer from './episodes.ts';
-import { defaultAddressOf, getVideoFormat, hasSourceList, resolveThroughService } from './parse.ts';
+import * as episodeList from './episodes.ts';
+import { defaultAddressOf, getVideoFormat, hasSourceList, resolveSpaced } from './parse.ts';
 import { forgetPosition, lastPositionOf, rememberPosition } from './position.ts';
+import * as sizing from './sizing.ts';
 import {
   asPlaylist,
   entryAddress,
   episodesOf,
-  indexOfAddress,
   sourceName,
   targetEpisodeIndex,
   type Episode,
@@ -36,18 +40,13 @@ import { PlaybackSupervisor, positionOf, type SupervisionHost } from './supervis
 import { emptySummary, isRecord, summaryOf, updateRecentList, type TitleSummary } from './title.ts';
 
 export const DEFAULT_POSTER = '/static/images/banner1.jpg';
-/** The app is a centred column at most this wide; sizes follow the column, not the window. */
-const COLUMN_MAX_PX = 480;
 /** Positions are written to the device at most this often during playback, in seconds played. */
 const POSITION_WRITE_STEP_S = 5;
 
-/** Timer names of this page (supervision's own live in SUPERVISION_TIMERS). */
+/** Timer names of this page (the helpers' own live beside them, e.g. SUPERVISION_TIMERS). */
 const TIMER = {
   firstEpisode: 'move.firstEpisode',
-  adRetry: 'move.adRetry',
-  adShow: 'move.adShow',
   reloadBack: 'move.reloadBack',
-  drawerScroll: 'move.drawerScroll',
 } as const;
 
 /**
@@ -111,7 +110,8 @@ export class MoveScreen extends Screen implements SupervisionHost {
   private shownBefore = false;
   private resumeOnShow = false;
   private lastWrittenPosition = 0;
-  private stopResizeWatch: (() => void) | null = null;
+  /** Ends the window-size watch (sizing.ts). */
+  stopResizeWatch: (() => void) | null = null;
 
   // ---- page events ----
 
@@ -139,7 +139,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   override onHide(): void {
-    this.ctx.timers.clear(TIMER.adRetry);
+    adSlot.cancelAdRetry(this);
     this.supervision.suspend();
     this.keepPosition();
     // A covered page stays alive below the new one; its sound must not go on there.
@@ -153,8 +153,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   override onUnload(): void {
     this.keepPosition();
     this.pauseVideo();
-    this.stopResizeWatch?.();
-    this.stopResizeWatch = null;
+    sizing.stopSizing(this);
     this.cast.onUnload();
     this.controls.onUnload();
     this.ctx.timers.clearAll();
@@ -274,6 +273,9 @@ export class MoveScreen extends Screen implements SupervisionHost {
     }
     try {
       player.seek(position);
+      // The player holds a seek asked before its video has loaded, so the start is applied; left
+      // pending, it would outlive a start on the address already playing (which gets no canplay)
+      // and win over the real position in the next save.
       if (this.supervision.pendingSeekTime === position) this.supervision.pendingSeekTime = 0;
     } catch {
       this.supervision.seekTime = position;
@@ -311,9 +313,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   openEpisodeSelector(): void {
-    this.showEpisodeSelector = true;
-    this.initEpisodeList();
-    this.ctx.timers.after(TIMER.drawerScroll, 0, () => this.scrollToCurrentEpisode());
+    episodeList.openEpisodeSelector(this);
   }
 
   closeEpisodeSelector(): void {
@@ -321,24 +321,19 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   initEpisodeList(): void {
-    drawer.initEpisodeList(this);
+    episodeList.initEpisodeList(this);
   }
 
   loadMoreEpisodes(): void {
-    drawer.loadMoreEpisodes(this);
+    episodeList.loadMoreEpisodes(this);
   }
 
   scrollToCurrentEpisode(): void {
-    drawer.scrollToCurrentEpisode(this);
+    episodeList.scrollToCurrentEpisode(this);
   }
 
   selectEpisode(entry: Episode, i: number): void {
-    this.closeEpisodeSelector();
-    const address = entryAddress(entry);
-    const found = indexOfAddress(this.videos, address);
-    const index = found >= 0 ? found : i;
-    void this.goothervod(address, index, 0);
-    this.updateScrollIntoView(index);
+    episodeList.selectEpisode(this, entry, i);
   }
 
   /** A strip tile. Bare-address entries play too. */
@@ -347,68 +342,28 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   updateScrollIntoView(i: number): void {
-    if (!(i >= 0 && i < this.videos.length)) return;
-    this.ctx.timers.after(null, 0, () => {
-      this.scrollIntoView = '';
-      this.ctx.timers.after(null, 100, () => {
-        this.scrollIntoView = `item-${i}`;
-        this.ctx.timers.after(null, 1000, () => (this.scrollIntoView = ''));
-      });
-    });
+    episodeList.updateScrollIntoView(this, i);
   }
 
   get hasPreviousEpisode(): boolean {
-    return this.currenkisim.corr > 1;
+    return episodeList.hasPreviousEpisode(this);
   }
 
   get hasNextEpisode(): boolean {
-    return this.currenkisim.corr >= 1 && this.currenkisim.corr < this.videos.length;
+    return episodeList.hasNextEpisode(this);
   }
 
   playPreviousEpisode(): void {
-    const corr = this.currenkisim.corr;
-    if (corr > 1) {
-      void this.goothervod(entryAddress(this.videos[corr - 2]), corr - 2, 0);
-      this.hideCenterControls();
-    } else {
-      this.ctx.ui.toast({ title: '已经是第一集了', icon: 'none' });
-    }
+    episodeList.playPreviousEpisode(this);
   }
 
   playNextEpisode(): void {
-    const corr = this.currenkisim.corr;
-    if (corr < this.videos.length) {
-      void this.goothervod(entryAddress(this.videos[corr]), corr, 0);
-      this.hideCenterControls();
-    } else {
-      this.ctx.ui.toast({ title: '已经是最后一集了', icon: 'none' });
-    }
+    episodeList.playNextEpisode(this);
   }
 
   /** Resolves an address through the parse service, at most once per `parseMinInterval`; never fails. */
-  async parseVideoUrl(address: string): Promise<string> {
-    if (!address) return '';
-    const now = this.ctx.timers.now();
-    if (now - this.lastParseTime < this.parseMinInterval) {
-      this.loading = false;
-      // No request within the spacing; an address this page has resolved already keeps its answer,
-      // so that the player is not handed a different (unresolved) form of the stream it plays.
-      return this.resolvedAddresses[address] ?? address;
-    }
-    this.lastParseTime = now;
-    this.loading = true;
-    try {
-      const { parseServiceUrl, parseKey, parseToken } = this.ctx.settings;
-      const url = await resolveThroughService(
-        this.ctx.http,
-        { parseServiceUrl, parseKey, parseToken },
-        address,
-      );
-      if (url !== address) this.resolvedAddresses[address] = url;
-      return url;
-    } finally {
-      this.loading = false;
-    }
+  parseVideoUrl(address: string): Promise<string> {
+    return resolveSpaced(this, address);
   }
 
   getVideoFormat(address: string): VideoFormat {
@@ -417,36 +372,12 @@ export class MoveScreen extends Screen implements SupervisionHost {
 
   // ---- actions ----
 
-  private async loginPrompt(): Promise<void> {
-    const answer = await this.ctx.ui.modal({
-      title: this.t('login.title'),
-      content: this.t('login.contont_collcetion'),
-      cancelText: this.t('login.chanenl_text'),
-      confirmText: this.t('login.confirmtext'),
-    });
-    if (answer.confirm) await this.ctx.nav.open('/pages/login/login');
+  onPraise(): Promise<void> {
+    return actions.praise(this);
   }
 
-  async onPraise(): Promise<void> {
-    if (!this.ctx.shell.islogin()) return this.loginPrompt();
-    this.loading = true;
-    const res = await this.ctx.api.post('/Vod/digg', { id: this.vodid, mid: 1, type: 'up' });
-    this.loading = false;
-    if (!res) return;
-    const data = bodyOf({ ...res, data: bodyOf(res)?.data });
-    if (data && data.up !== undefined && data.up !== null) this.all.vod_up = data.up as number | string;
-    this.zan = true;
-  }
-
-  async Collect(): Promise<void> {
-    if (!this.ctx.shell.islogin()) return this.loginPrompt();
-    const res = await this.ctx.api.post('/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id: this.vodid });
-    const body = bodyOf(res);
-    if (!body) return;
-    const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg);
-    const done = body.code === 1;
-    this.ctx.ui.toast({ title: msg, icon: done ? 'success' : 'error', duration: 1500 });
-    this.lice = done;
+  Collect(): Promise<void> {
+    return actions.collect(this);
   }
 
   callGetShare(): void {
@@ -484,66 +415,32 @@ export class MoveScreen extends Screen implements SupervisionHost {
   // ---- ad slot ----
 
   initAd(): void {
-    this.showAd = false;
-    this.adRetryCount = 0;
-    this.loadAd();
+    adSlot.initAd(this);
   }
 
   loadAd(): void {
-    this.showAd = false;
-    this.ctx.timers.after(TIMER.adShow, 0, () => (this.showAd = true));
+    adSlot.loadAd(this);
   }
 
   onAdLoad(): void {
-    this.adRetryCount = 0;
+    adSlot.onAdLoad(this);
   }
 
   onAdError(): void {
-    this.adRetryCount += 1;
-    if (this.adRetryCount < this.maxAdRetry) this.ctx.timers.after(TIMER.adRetry, 500, () => this.loadAd());
-    else {
-      this.ctx.timers.clear(TIMER.adShow);
-      this.showAd = false;
-    }
+    adSlot.onAdError(this);
   }
 
   onAdClose(): void {}
 
   // ---- sizing ----
 
-  private columnWidth(): number {
-    const info = this.ctx.system.info();
-    const width = info.windowWidth || info.screenWidth;
-    return Math.min(width, COLUMN_MAX_PX);
-  }
-
   computeSizes(): void {
-    try {
-      this.contentTopPadding = this.ctx.shell.state.customBarHeight + 12;
-      const height = Math.round(0.6 * this.columnWidth() + 12);
-      this.videoHeight = height > 0 ? height : 0;
-      this.stopResizeWatch?.();
-      this.stopResizeWatch = this.ctx.system.onResize(() => this.followVideoRatio());
-    } catch {
-      this.videoHeight = 0;
-      this.contentTopPadding = this.ctx.shell.state.customBarHeight;
-    }
-  }
-
-  /** The player height from the column width and the video's proportions, plus its control bar. */
-  private followVideoRatio(): void {
-    try {
-      const height = Math.round(this.columnWidth() / this.videoNaturalRatio) + this.controlsCompensationAPP;
-      if (Number.isFinite(height) && height > 0) this.videoHeight = height;
-    } catch {
-      // keep the height it has
-    }
+    sizing.computeSizes(this);
   }
 
   /** The player area's height in px: the whole screen in fullscreen, else `videoHeight` or 60% of the width. */
   get playerAreaHeight(): number {
-    if (this.controls.isFullscreen) return this.ctx.system.info().windowHeight;
-    return this.videoHeight > 0 ? this.videoHeight : Math.round(0.6 * this.columnWidth());
+    return sizing.playerAreaHeight(this, this.controls.isFullscreen);
   }
 
   // ---- player events ----
@@ -558,15 +455,9 @@ export class MoveScreen extends Screen implements SupervisionHost {
 
   onLoadedMetadata(record: MetadataRecord): void {
     this.supervision.onLoadedMetadata();
-    try {
-      const size = record?.detail?.width ? record.detail : this.player()?.naturalSize();
-      if (size && size.width > 0 && size.height > 0) {
-        this.videoNaturalRatio = size.width / size.height;
-        this.followVideoRatio();
-      }
-    } catch {
-      // sizes stay as they are
-    }
+    sizing.followNaturalSize(this, () =>
+      record?.detail?.width ? record.detail : (this.player()?.naturalSize() ?? null),
+    );
   }
 
   onLoadedData(): void {
