@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 
@@ -106,4 +107,20 @@ export async function openApp(ctx: BrowserContext, server: TestServer, deepLink 
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(`${server.url}/${deepLink ? `#${deepLink}` : ''}`);
   return page;
+}
+
+/** One server and one browser for a test file: started before its first test, closed after its last. */
+export function useServerAndBrowser(env: Record<string, string> = {}): {
+  server: TestServer;
+  browser: Browser;
+} {
+  const suite = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    [suite.server, suite.browser] = await Promise.all([startServer(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const top = (page: Page) =>
   page.evaluate(() => {
@@ -9,22 +9,14 @@ const top = (page: Page) =>
   });
 
 describe('navigation in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('a deep link opens its page with its query, and the back rule then leads home', async () => {
-    const ctx = await phoneContext(browser);
-    const address = `${server.url}/static/empty.png?a=1&b=2`;
+    const ctx = await phoneContext(suite.browser);
+    const address = `${suite.server.url}/static/empty.png?a=1&b=2`;
     const page = await openApp(
       ctx,
-      server,
+      suite.server,
       `/pages/webviewpage/webviewpage?url=${encodeURIComponent(address)}`,
     );
     const frame = page.locator('[data-page="pages/webviewpage/webviewpage"] iframe');
@@ -39,8 +31,8 @@ describe('navigation in Chromium', () => {
   });
 
   it("the browser's back button goes back one page, and the address bar follows the stack", async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     await expect.poll(() => page.locator('[data-page="pages/index/index"]').count()).toBe(1);
     await page.evaluate(() =>
       (window as unknown as { __tarvelo: { nav: { open(u: string): Promise<boolean> } } }).__tarvelo.nav.open(
@@ -60,15 +52,15 @@ describe('navigation in Chromium', () => {
   });
 
   it('a deep link to an unknown page opens the home page', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/nowhere/nowhere?id=1');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/nowhere/nowhere?id=1');
     await expect.poll(() => top(page)).toEqual(['pages/index/index']);
     await ctx.close();
   });
 
   it('a link typed into the address bar of the open app opens that page on top; back returns', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     await expect.poll(() => top(page)).toEqual(['pages/index/index']);
     await page.evaluate(() => (window.location.hash = '#/pages/move/tops'));
     await expect.poll(() => top(page)).toEqual(['pages/index/index', 'pages/move/tops']);

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useServerAndBrowser } from './harness.ts';
 
 describe('installable app', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('serves a manifest whose icons exist', async () => {
-    const res = await fetch(`${server.url}/manifest.webmanifest`);
+    const res = await fetch(`${suite.server.url}/manifest.webmanifest`);
     expect(res.status).toBe(200);
     const manifest = (await res.json()) as {
       name: string;
@@ -25,21 +16,21 @@ describe('installable app', () => {
     expect(manifest).toMatchObject({ name: 'Tarvelo', display: 'standalone', theme_color: '#000000' });
     expect(manifest.icons.length).toBeGreaterThanOrEqual(2);
     for (const icon of manifest.icons) {
-      const img = await fetch(new URL(icon.src, server.url));
+      const img = await fetch(new URL(icon.src, suite.server.url));
       expect(img.status, icon.src).toBe(200);
       expect(img.headers.get('content-type'), icon.src).toMatch(/^image\//);
     }
   });
 
   it('registers a service worker that caches no server answer and starts the app offline', async () => {
-    const ctx = await browser.newContext({
+    const ctx = await suite.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       serviceWorkers: 'allow',
     });
     const page = await ctx.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
     await expect.poll(() => page.locator('[data-page="pages/index/index"]').count()).toBe(1);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const stack = (page: Page) =>
   page.evaluate(() =>
@@ -35,19 +35,11 @@ async function withTabs(browser: Browser) {
 }
 
 describe('tab bar and platform views in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('draws a raised third entry with its backdrop centred over it, glyphs and badges', async () => {
-    const ctx = await withTabs(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await withTabs(suite.browser);
+    const page = await openApp(ctx, suite.server);
     const bar = page.locator('[data-page="pages/index/index"] .tv-tabbar');
     const backdrop = bar.getByTestId('tabbar-backdrop');
     await expect.poll(() => backdrop.count()).toBe(1);
@@ -66,8 +58,8 @@ describe('tab bar and platform views in Chromium', () => {
   });
 
   it("a tap on the raised entry's backdrop replaces the page with that entry's page", async () => {
-    const ctx = await withTabs(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await withTabs(suite.browser);
+    const page = await openApp(ctx, suite.server);
     const bar = page.locator('[data-page="pages/index/index"] .tv-tabbar');
     await expect.poll(() => bar.getByTestId('tabbar-backdrop').count()).toBe(1);
     const disc = (await bar.getByTestId('tabbar-backdrop').boundingBox())!;
@@ -77,8 +69,8 @@ describe('tab bar and platform views in Chromium', () => {
   });
 
   it('shows the splash ad over the first screen, which loads underneath, until skipped', async () => {
-    const ctx = await phoneContext(browser, {}, { splash: true });
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser, {}, { splash: true });
+    const page = await openApp(ctx, suite.server);
     const splash = page.getByTestId('splash-ad');
     await expect.poll(() => splash.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     expect(await page.locator('[data-page="pages/index/index"]').count()).toBe(1);
@@ -88,7 +80,7 @@ describe('tab bar and platform views in Chromium', () => {
   });
 
   it('sanitises server rich text before it is drawn', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(suite.browser);
     await ctx.route(/\/api\.php\/config\/getXieyi/, (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -101,7 +93,7 @@ describe('tab bar and platform views in Chromium', () => {
         }),
       }),
     );
-    const page = await openApp(ctx, server, '/pages/login/agreement?tab=0');
+    const page = await openApp(ctx, suite.server, '/pages/login/agreement?tab=0');
     const text = page.locator('[data-page="pages/login/agreement"] .tv-rich');
     await expect.poll(() => text.locator('h2').textContent()).toBe('条款');
     const html = await text.innerHTML();
@@ -112,10 +104,10 @@ describe('tab bar and platform views in Chromium', () => {
   });
 
   it('the web view shows only http(s) addresses, sandboxed', async () => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(suite.browser);
     const page = await openApp(
       ctx,
-      server,
+      suite.server,
       `/pages/webviewpage/webviewpage?url=${encodeURIComponent('javascript:alert(1)')}`,
     );
     const root = page.locator('[data-page="pages/webviewpage/webviewpage"]');
