@@ -65,6 +65,23 @@ describe('lists and rankings in Chromium', () => {
     await ctx.close();
   });
 
+  it('the category page shows its blocks and opens a category list for a logged-in user', async () => {
+    const ctx = await phoneContext(browser, { userinfo: { userinfo: { user_id: 1, user_name: 'demo' } } });
+    const page = await openApp(ctx, server, '/pages/dis/dis');
+    const dis = page.locator('[data-page="pages/dis/dis"]');
+    const blocks = dis.locator('.title-block');
+    await expect.poll(() => blocks.count()).toBeGreaterThan(1);
+    const block = blocks.nth(1);
+    await expect.poll(() => block.locator('.short-card').count()).toBeGreaterThan(0);
+    const name = (await block.locator('.block-head__title').textContent())?.trim() ?? '';
+    expect(name).not.toBe('');
+    await block.getByRole('button', { name: /تىخمۇ كۈپ/ }).click();
+    const list = page.locator('[data-page="pages/list/common"]');
+    await expect.poll(() => list.getByRole('heading', { name }).count()).toBe(1);
+    await expect.poll(() => list.locator('.short-card').count()).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
   it('a favourite added through the server shows in "Collection" and can be deleted', async () => {
     const ctx = await phoneContext(browser, { lang: 'en' });
     const page = await openApp(ctx, server);
