@@ -1,0 +1,72 @@
+/**
+ * Password recovery: the account's security question is fetched when the account field is left;
+ * the right answer sets the new password.
+ */
+import { Screen } from '../../core/screen.ts';
+import { charCount, envelopeOf, goHomePage, showAnswer, showError, topPictureUrl } from './login-shared.ts';
+
+export class FindPwdScreen extends Screen {
+  regs = { phone: '', password: '', question: '', ans: '' };
+  showPassword = false;
+  loading = false;
+  topPicture = topPictureUrl(this.ctx.settings.apiBaseUrl);
+  /** The account whose question is being fetched: an older answer for another account is dropped. */
+  private askedFor: string | null = null;
+
+  setField(name: keyof FindPwdScreen['regs'], value: string): void {
+    // The question comes from the server; the field is read-only.
+    if (name !== 'question') this.regs[name] = value;
+  }
+
+  goHome(): void {
+    goHomePage(this.ctx);
+  }
+
+  togglePassword(): void {
+    this.showPassword = !this.showPassword;
+  }
+
+  /** The account field lost focus: fetch that account's security question. */
+  async getQueset(): Promise<void> {
+    const account = this.regs.phone;
+    this.askedFor = account;
+    this.loading = true;
+    try {
+      const answer = envelopeOf(await this.ctx.api.post('/user/userinfoaccount', { account }));
+      if (this.askedFor !== account || this.regs.phone !== account) return;
+      const data = answer?.data;
+      if (data === null || typeof data !== 'object') return;
+      const question = (data as { user_question?: unknown }).user_question;
+      // An answer without the field keeps what the question field holds.
+      if (typeof question === 'string') this.regs.question = question;
+    } finally {
+      if (this.askedFor === account) this.loading = false;
+    }
+  }
+
+  async submitFindMember(): Promise<void> {
+    if (this.loading) return;
+    const r = this.regs;
+    if (charCount(r.question) < 2) return showError(this.ctx, this.t('login.question_empty'));
+    if (charCount(r.ans) < 2) return showError(this.ctx, this.t('login.ans_empty'));
+    this.loading = true;
+    try {
+      const answer = envelopeOf(
+        await this.ctx.api.post('/user/userfindpwd', {
+          user_name: r.phone,
+          user_pwd: r.password,
+          ans: r.ans,
+        }),
+      );
+      if (!answer) return;
+      if (answer.code === 200) {
+        showAnswer(this.ctx, answer.msg, true);
+        this.regs = { phone: '', password: '', question: '', ans: '' };
+      } else {
+        showAnswer(this.ctx, answer.msg, false);
+      }
+    } finally {
+      this.loading = false;
+    }
+  }
+}
