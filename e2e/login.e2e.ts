@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+
+const LOGIN = '[data-page="pages/login/login"]';
+
+/** The pages open in the running app, bottom first. */
+function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __tarvelo: { nav: { stack(): { path: string }[] } } }).__tarvelo;
+    return app.nav.stack().map((p) => p.path);
+  });
+}
+
+function storedUser(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? 'null') as unknown);
+}
+
+async function agreeAndSubmit(page: Page, label: string) {
+  await page.locator(`${LOGIN} [role="checkbox"]`).click();
+  await page.locator(`${LOGIN} button[type="submit"]`, { hasText: label }).click();
+}
+
+describe('login pages in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('the demo account logs in and lands on the member centre with its record stored', async () => {
+    const ctx = await phoneContext(browser, { lang: 'zh' });
+    const page = await openApp(ctx, server, '/pages/login/login');
+    await page.locator(`${LOGIN} input[name="account"]`).fill('demo');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('tarvelo-demo');
+    await agreeAndSubmit(page, '登录');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine']);
+    const stored = (await storedUser(page)) as { userinfo?: { user_id?: number; user_name?: string } };
+    expect(stored.userinfo?.user_name).toBe('demo');
+    expect(stored.userinfo?.user_id).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
+  it('a wrong password shows the server message and keeps the visitor logged out', async () => {
+    const ctx = await phoneContext(browser, { lang: 'zh' });
+    const page = await openApp(ctx, server, '/pages/login/login');
+    await page.locator(`${LOGIN} input[name="account"]`).fill('demo');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('not-the-password');
+    await agreeAndSubmit(page, '登录');
+    await expect.poll(() => page.locator('.tv-toast').textContent()).toContain('账号或密码错误');
+    expect(await stackOf(page)).toEqual(['pages/login/login']);
+    expect(await storedUser(page)).toBeNull();
+    await ctx.close();
+  });
+
+  it('registers a new account with the picture code, then logs in with it', async () => {
+    const ctx = await phoneContext(browser, { lang: 'zh' });
+    const page = await openApp(ctx, server, '/pages/login/login');
+    await page.locator(`${LOGIN} [role="tab"]`, { hasText: '注册' }).click();
+    const picture = page.locator(`${LOGIN} .lg-field__code img`);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator(`${LOGIN} input[name="account"]`).fill('newviewer');
+    await page.locator(`${LOGIN} input[name="verify"]`).fill('1234');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('viewer-pass-1');
+    await page.locator(`${LOGIN} input[name="question"]`).fill('我的猫叫什么');
+    await page.locator(`${LOGIN} input[name="answer"]`).fill('咪咪');
+    await agreeAndSubmit(page, '注册');
+    await expect.poll(() => page.locator('.tv-toast').textContent()).toContain('注册成功');
+    // Back in log in mode with an empty form and consent to give again.
+    await expect.poll(() => page.locator(`${LOGIN} input[name="verify"]`).count()).toBe(0);
+    expect(await page.locator(`${LOGIN} input[name="account"]`).inputValue()).toBe('');
+
+    await page.locator(`${LOGIN} input[name="account"]`).fill('newviewer');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('viewer-pass-1');
+    await agreeAndSubmit(page, '登录');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine']);
+    await ctx.close();
+  });
+});
