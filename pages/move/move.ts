@@ -2,9 +2,10 @@
  * The title detail page: loads the title, plays episode 1 by itself, lets the user pick a play
  * source and an episode, and keeps playback going through `PlaybackSupervisor`. The groups of
  * operations live beside it, as functions on this page's state: parse.ts (play data, resolution
- * and its spacing), sources.ts, episodes.ts (drawer, strip, previous/next), supervision.ts,
- * controls.ts and cast.ts (the player's own controls), sizing.ts, actions.ts (like, favourite),
- * adslot.ts, position.ts (positions kept on the device), title.ts (summary, "kmove").
+ * and its spacing), playlist.ts and sources.ts (play sources), episodes.ts (drawer, strip,
+ * previous/next), supervision.ts, controls.ts and cast.ts (the player's own controls), sizing.ts,
+ * actions.ts (like, favourite), adslot.ts, position.ts (positions kept on the device), title.ts
+ * (summary, "kmove").
  */
 import { bodyOf } from '../../core/request.ts';
 import type { PageQuery } from '../../core/registry.ts';
@@ -26,16 +27,9 @@ import { PlayerControls } from './controls.ts';
 import * as episodeList from './episodes.ts';
 import { defaultAddressOf, getVideoFormat, hasSourceList, resolveSpaced } from './parse.ts';
 import { forgetPosition, lastPositionOf, rememberPosition } from './position.ts';
+import * as playSources from './playlist.ts';
 import * as sizing from './sizing.ts';
-import {
-  asPlaylist,
-  entryAddress,
-  episodesOf,
-  sourceName,
-  targetEpisodeIndex,
-  type Episode,
-  type PlaySource,
-} from './sources.ts';
+import { entryAddress, type Episode, type PlaySource } from './sources.ts';
 import { PlaybackSupervisor, positionOf, type SupervisionHost } from './supervision.ts';
 import { emptySummary, isRecord, summaryOf, updateRecentList, type TitleSummary } from './title.ts';
 
@@ -225,19 +219,8 @@ export class MoveScreen extends Screen implements SupervisionHost {
 
   // ---- source list and episodes ----
 
-  async getVodList(): Promise<void> {
-    this.loading = true;
-    const res = await this.ctx.api.post(`/Vod/getVodListText?id=${this.vodid}`);
-    const list = asPlaylist(bodyOf(res)?.data);
-    if (!list) return;
-    this.playlist = list;
-    const first = list[0];
-    this.playname = sourceName(first);
-    this.videos = episodesOf(first);
-    this.currentPlaylistIndex = 0;
-    this.supervision.triedPlaylistIndexes = [];
-    this.allchoselist = [...this.allchoselist, ...list.map(sourceName)];
-    this.loading = false;
+  getVodList(): Promise<void> {
+    return playSources.getVodList(this);
   }
 
   /** Starts an episode: the one way every episode change goes. */
@@ -283,24 +266,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   chosePlayList(choice: readonly number[]): void {
-    const k = choice[0];
-    const source = k === undefined ? undefined : this.playlist[k];
-    if (k === undefined || !source) return;
-    this.useSource(k);
-    this.supervision.triedPlaylistIndexes = [];
-    if (this.videos.length === 0) return;
-    const target = targetEpisodeIndex(this.currenkisim.corr, this.videos.length);
-    const position = this.supervision.currentPlayTime > 0 ? this.supervision.currentPlayTime : 0;
-    void this.goothervod(entryAddress(this.videos[target]), target, position);
-  }
-
-  /** Source k becomes the source in use (name, episodes, picker preselection). */
-  private useSource(k: number): void {
-    const source = this.playlist[k];
-    this.playname = sourceName(source);
-    this.videos = episodesOf(source);
-    this.defchose = [k];
-    this.currentPlaylistIndex = k;
+    playSources.chosePlayList(this, choice);
   }
 
   openSourcePicker(): void {
@@ -621,13 +587,11 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   sourceHasEpisodes(k: number): boolean {
-    return episodesOf(this.playlist[k]).some((e) => entryAddress(e) !== '');
+    return playSources.sourceHasEpisodes(this, k);
   }
 
-  async switchToSource(k: number): Promise<void> {
-    this.useSource(k);
-    const target = targetEpisodeIndex(this.currenkisim.corr, this.videos.length);
-    this.video.url = await this.parseVideoUrl(entryAddress(this.videos[target]));
+  switchToSource(k: number): Promise<void> {
+    return playSources.switchToSource(this, k);
   }
 
   sourceName(): string {
