@@ -549,6 +549,18 @@ describe('actions', () => {
     ]);
   });
 
+  it.each([
+    ['a card record without an id', { vod_name: 'x' }],
+    ['an empty id', ''],
+    ['no id', undefined],
+  ])('a recommendation tap with %s opens nothing', async (_n, click) => {
+    const { app, s } = await open();
+    await app.nav.open('/pages/move/move?id=1');
+    s.move(click);
+    await flush(10);
+    expect(app.nav.stack().map((p) => `${p.path}?${p.query.id ?? ''}`)).toEqual(['pages/move/move?1']);
+  });
+
   it('two ad errors remove the slot until the page is shown again', async () => {
     const { s } = await open();
     s.onAdError();

@@ -354,9 +354,13 @@ export class MoveScreen extends Screen implements SupervisionHost {
     void this.ctx.nav.open('/pages/mine/complaint');
   }
 
-  /** A recommendation replaces this page. */
+  /**
+   * A recommendation replaces this page. The grid hands over the card's `vod_id`, or the card's
+   * record when it has none: such a card has no title to open.
+   */
   move(id: unknown): void {
-    if (id === undefined || id === null || id === '') return;
+    if (!(typeof id === 'number' && Number.isFinite(id)) && !(typeof id === 'string' && id.trim() !== ''))
+      return;
     void this.ctx.nav.replace(`/pages/move/move?id=${encodeURIComponent(String(id))}`);
   }
 
