@@ -11,6 +11,7 @@ import { PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { fail } from './lib/envelope.ts';
+import { errorReply, type RequestError } from './lib/error-reply.ts';
 import { withLogView } from './lib/log-view.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
@@ -103,14 +104,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
 
   // Whatever goes wrong, the client gets the envelope with a clear message, never a stack trace.
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err }, 'request failed');
-    const msg = err.validation
-      ? `请求参数有误: ${err.message}`
-      : status === 500
-        ? '服务器内部错误'
-        : err.message;
+  app.setErrorHandler((err: RequestError, req, reply) => {
+    const { status, msg } = errorReply(err, req, 'request failed');
     void reply.status(status).send(fail(msg));
   });
   // A POST without any body reads as an empty object, like an empty JSON body.

@@ -4,6 +4,8 @@
 // server can send them with a long cache lifetime and tests can compare them.
 // Only the generic `sans-serif` family is named: every device brings its own, CJK included.
 
+import { seededRandom } from '../lib/seeded-random.ts';
+
 export interface PosterOptions {
   /** Catalogue id; picks the colours and shapes together with the title. */
   id: number;
@@ -51,18 +53,6 @@ export function hashString(text: string): number {
     hash = Math.imul(hash, 0x01000193);
   }
   return hash >>> 0;
-}
-
-/** mulberry32: a tiny seeded generator giving floats in [0, 1). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function hslToHex(hue: number, saturation: number, lightness: number): string {

@@ -5,6 +5,7 @@
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { NameLocale, TitleQuery, TitleSort } from '../db/catalogue-types.ts';
+import { errorReply, type RequestError } from '../lib/error-reply.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
 import {
@@ -59,15 +60,9 @@ function categoryOf(p: Params, name: string): number | undefined {
 export const legacyRoutes: FastifyPluginAsync = async (app) => {
   const repo = () => app.store.catalogue;
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+  app.setErrorHandler((err: RequestError, req, reply) => {
     if (err instanceof Refused) return void reply.status(400).send(refusal(err.message));
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err }, 'legacy list failed');
-    const msg = err.validation
-      ? `请求参数有误: ${err.message}`
-      : status === 500
-        ? '服务器内部错误'
-        : err.message;
+    const { status, msg } = errorReply(err, req, 'legacy list failed');
     void reply.status(status).send(refusal(msg));
   });
 

@@ -4,17 +4,12 @@
  * Bare bodies; a refusal is `{ code: 0, msg }`.
  */
 import type { FastifyPluginAsync } from 'fastify';
+import { escapeXml } from '../media/posters.ts';
 import { myPageData } from '../lib/account-rules.ts';
 import { MSG_LOGIN_FIRST } from '../lib/identity.ts';
 import { bodySchema, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
 
 const refuse = (msg: string) => ({ code: 0, msg });
-
-const escapeXml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
 
 /** An invitation card: the referral id and the link, drawn as a picture to save and share. */
 function invitationCard(id: number, link: string): string {

@@ -3,6 +3,7 @@
  * both. Every answer, refusals included, is the listing body `code`, `msg`, `list`, `total`.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { errorReply, type RequestError } from '../lib/error-reply.ts';
 import { parseListingParams } from '../lib/listing-params.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
@@ -39,14 +40,8 @@ export const listingFailure = (msg: string) => ({
 });
 
 export const provideVodRoutes: FastifyPluginAsync = async (app) => {
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error({ err }, 'listing failed');
-    const msg = err.validation
-      ? `请求参数有误: ${err.message}`
-      : status === 500
-        ? '服务器内部错误'
-        : err.message;
+  app.setErrorHandler((err: RequestError, req, reply) => {
+    const { status, msg } = errorReply(err, req, 'listing failed');
     void reply.status(status).send(listingFailure(msg));
   });
 

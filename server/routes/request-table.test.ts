@@ -36,6 +36,43 @@ interface Row {
   refusal?: boolean;
 }
 
+const atEach = (prefix: string, fields: string[]) => fields.map((f) => `${prefix}.${f}`);
+
+/** The member record as the login record keeps it, from the account and the app-account paths. */
+const MEMBER_FIELDS = [
+  'user_id',
+  'user_name',
+  'user_nick_name',
+  'user_portrait',
+  'user_points',
+  'user_end_time',
+  'group.group_name',
+  'cash_ratio',
+  'id',
+  'openid',
+  'username',
+  'avatar_url',
+  'vipday',
+];
+
+/** The short title record of the older lists and the category page. */
+const SHORT_FIELDS = ['id', 'mov_img', 'mov_title', 'mov_star', 'tag', 'all', 'mov_region', 'mov_cate'];
+
+/** What the cards and the detail page read of the first title record of a listing. */
+const TITLE_FIELDS = [
+  'vod_id',
+  'vod_name',
+  'vod_pic',
+  'vod_score',
+  'vod_up',
+  'vod_isend',
+  'vod_year',
+  'vod_area',
+  'vod_lang',
+  'type_id',
+  'type_name',
+];
+
 const FRESH_NAME = 'tablecheck';
 const FRESH_PASSWORD = 'table-pass-1';
 
@@ -141,39 +178,13 @@ const rows: Row[] = [
     path: '/provide/vod/?ac=detail&ids=7',
     form: 'listing',
     success: 1,
-    reads: [
-      'list.0.vod_id',
-      'list.0.vod_name',
-      'list.0.vod_pic',
-      'list.0.vod_score',
-      'list.0.vod_up',
-      'list.0.vod_isend',
-      'list.0.vod_year',
-      'list.0.vod_area',
-      'list.0.vod_lang',
-      'list.0.type_id',
-      'list.0.type_name',
-      'list.0.vod_content',
-      'list.0.vod_play_url',
-    ],
+    reads: atEach('list.0', [...TITLE_FIELDS, 'vod_content', 'vod_play_url']),
   },
   {
     path: '/provide/vod/?ac=videolist&t=1',
     form: 'listing',
     success: 1,
-    reads: [
-      'list.0.vod_id',
-      'list.0.vod_name',
-      'list.0.vod_pic',
-      'list.0.vod_score',
-      'list.0.vod_up',
-      'list.0.vod_isend',
-      'list.0.vod_year',
-      'list.0.vod_area',
-      'list.0.vod_lang',
-      'list.0.type_id',
-      'list.0.type_name',
-    ],
+    reads: atEach('list.0', TITLE_FIELDS),
   },
   {
     path: '/vod/getAllClassify',
@@ -206,21 +217,7 @@ const rows: Row[] = [
     form: 'envelope',
     success: 1,
     payload: () => ({ user_name: 'demo', user_pwd: 'tarvelo-demo' }),
-    reads: [
-      'data.user_id',
-      'data.user_name',
-      'data.user_nick_name',
-      'data.user_portrait',
-      'data.user_points',
-      'data.user_end_time',
-      'data.group.group_name',
-      'data.cash_ratio',
-      'data.id',
-      'data.openid',
-      'data.username',
-      'data.avatar_url',
-      'data.vipday',
-    ],
+    reads: atEach('data', MEMBER_FIELDS),
   },
   {
     path: '/user/reg',
@@ -259,21 +256,7 @@ const rows: Row[] = [
     form: 'envelope',
     success: 'none',
     as: 'demo',
-    reads: [
-      'data.user_id',
-      'data.user_name',
-      'data.user_nick_name',
-      'data.user_portrait',
-      'data.user_points',
-      'data.user_end_time',
-      'data.group.group_name',
-      'data.cash_ratio',
-      'data.id',
-      'data.openid',
-      'data.username',
-      'data.avatar_url',
-      'data.vipday',
-    ],
+    reads: atEach('data', MEMBER_FIELDS),
   },
   {
     path: '/user/changeinfo',
@@ -440,21 +423,7 @@ const rows: Row[] = [
     success: 200,
     as: 'demo',
     payload: () => ({ code: 'login-code', agent: '0', plat: 'H5' }),
-    reads: [
-      'info.user_id',
-      'info.user_name',
-      'info.user_nick_name',
-      'info.user_portrait',
-      'info.user_points',
-      'info.user_end_time',
-      'info.group.group_name',
-      'info.cash_ratio',
-      'info.id',
-      'info.openid',
-      'info.username',
-      'info.avatar_url',
-      'info.vipday',
-    ],
+    reads: atEach('info', MEMBER_FIELDS),
   },
   {
     path: 'Memberr/getQrCode',
@@ -470,14 +439,7 @@ const rows: Row[] = [
     reads: [
       'banner.0.mini_img',
       'banner.0.content',
-      'rec.0.id',
-      'rec.0.mov_img',
-      'rec.0.mov_title',
-      'rec.0.mov_star',
-      'rec.0.tag',
-      'rec.0.all',
-      'rec.0.mov_region',
-      'rec.0.mov_cate',
+      ...atEach('rec.0', SHORT_FIELDS),
       'new.title',
       'new.new.0.id',
       'cateMov.0.cate_name',
@@ -499,21 +461,7 @@ const rows: Row[] = [
     success: 'body',
     as: 'demo',
     payload: ({ demo }) => ({ openid: demo.user.openid }),
-    reads: [
-      'user.user_id',
-      'user.user_name',
-      'user.user_nick_name',
-      'user.user_portrait',
-      'user.user_points',
-      'user.user_end_time',
-      'user.group.group_name',
-      'user.cash_ratio',
-      'user.id',
-      'user.openid',
-      'user.username',
-      'user.avatar_url',
-      'user.vipday',
-    ],
+    reads: atEach('user', MEMBER_FIELDS),
   },
   {
     path: 'Turntable/index',
@@ -595,34 +543,14 @@ const rows: Row[] = [
     form: 'body',
     success: 'body',
     payload: () => ({ izda: '星', page: 1 }),
-    reads: [
-      'data.0.id',
-      'data.0.mov_img',
-      'data.0.mov_title',
-      'data.0.mov_star',
-      'data.0.tag',
-      'data.0.all',
-      'data.0.mov_region',
-      'data.0.mov_cate',
-      'total',
-    ],
+    reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
   {
     path: 'Moviess/getMov',
     form: 'body',
     success: 'body',
     payload: () => ({ name: 'hot', page: 1, type: 1 }),
-    reads: [
-      'data.0.id',
-      'data.0.mov_img',
-      'data.0.mov_title',
-      'data.0.mov_star',
-      'data.0.tag',
-      'data.0.all',
-      'data.0.mov_region',
-      'data.0.mov_cate',
-      'total',
-    ],
+    reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
   {
     path: 'Moviess/getCommon',
@@ -638,17 +566,7 @@ const rows: Row[] = [
     success: 'body',
     as: 'demo',
     payload: ({ demo }) => ({ name: '电影', page: 1, type: 1, openid: demo.user.openid }),
-    reads: [
-      'data.0.id',
-      'data.0.mov_img',
-      'data.0.mov_title',
-      'data.0.mov_star',
-      'data.0.tag',
-      'data.0.all',
-      'data.0.mov_region',
-      'data.0.mov_cate',
-      'total',
-    ],
+    reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
   // Last: the cancellation ends the fresh account.
   {
@@ -694,8 +612,8 @@ function expectForm(body: unknown, form: Form) {
     case 'body':
       expect(body).not.toBeNull();
       // A bare body holding a `code` says why in `msg` as well.
-      if (typeof body === 'object' && 'code' in body)
-        expect(typeof (body as { msg: unknown }).msg).toBe('string');
+      if (body !== null && typeof body === 'object' && 'code' in body)
+        expect(typeof (body as { msg?: unknown }).msg).toBe('string');
       break;
   }
 }

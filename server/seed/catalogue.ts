@@ -36,9 +36,9 @@ import {
   YEAR_RANGE,
   personName,
   pick,
-  seededRandom,
   type GenreCategory,
 } from './catalogue-words.ts';
+import { seededRandom } from '../lib/seeded-random.ts';
 
 export const FIRST_GENERATED_ID = 21;
 export const DEMO_GENERATED_COUNT = 240;
