@@ -80,4 +80,32 @@ describe('login pages in Chromium', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine']);
     await ctx.close();
   });
+
+  it('recovers a password through the security question, then logs in with it', async () => {
+    const ctx = await phoneContext(browser, { lang: 'zh' });
+    const page = await openApp(ctx, server, '/pages/login/login');
+    await page.locator(`${LOGIN} .lg-forgot__link`).click();
+    const form = '[data-page="pages/login/findpwd"]';
+    const field = (name: string) => page.locator(`${form} input[name="${name}"]`);
+    await field('account').fill('visitor');
+    await field('password').click();
+    await expect.poll(() => field('question').inputValue()).toBe('第一只宠物的名字');
+    await field('password').fill('visitor-new-pass-2');
+    await field('answer').fill('小黑');
+    await page.locator(`${form} button[type="submit"]`).click();
+    await expect.poll(() => page.locator('.tv-toast').textContent()).toContain('不正确');
+    expect(await field('answer').inputValue()).toBe('小黑');
+
+    await field('answer').fill('小白');
+    await page.locator(`${form} button[type="submit"]`).click();
+    await expect.poll(() => page.locator('.tv-toast').textContent()).toContain('密码已重置');
+    await expect.poll(() => field('question').inputValue()).toBe('');
+
+    await page.locator(`${form} .lg-nav__btn`).first().click();
+    await page.locator(`${LOGIN} input[name="account"]`).fill('visitor');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('visitor-new-pass-2');
+    await agreeAndSubmit(page, '登录');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine']);
+    await ctx.close();
+  });
 });
