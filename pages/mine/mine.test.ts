@@ -33,7 +33,7 @@ function open(storage: Record<string, unknown> = {}, user: unknown = { code: 1, 
 describe('pages/mine/mine: the member record', () => {
   it('shows the visitor record until the server names a member, then stores and shows it', async () => {
     const { app, s } = open({ ...LOGGED_IN, tabbar: { tabbar: TABS } });
-    s.onLoad({});
+    s.onLoad();
     expect(s.userinfo).toEqual({
       user_nick_name: 'visitors',
       user_id: 'VIP00000',
@@ -57,7 +57,7 @@ describe('pages/mine/mine: the member record', () => {
 
   it('a visitor sees the default avatar, 0 points, "visitors" as name and end time; the header opens login', async () => {
     const { app, s } = open({ lang: 'en' }, { code: 0, msg: '请先登录', data: null });
-    s.onLoad({});
+    s.onLoad();
     await flush();
     expect(sent(app, '/user/userinfo')[0]?.data).toEqual({});
     expect(s.avatarUrl).toBe(app.ctx.settings.pictures.missingFace);
@@ -73,7 +73,7 @@ describe('pages/mine/mine: the member record', () => {
     ['an empty nickname', { ...DEMO, user_nick_name: '' }, 'demo', formatEndTime(DEMO.user_end_time)],
   ])('a member with %s', async (_, record, name, end) => {
     const { s } = open(LOGGED_IN, { code: 1, data: record });
-    s.onLoad({});
+    s.onLoad();
     await flush();
     expect([s.displayName, s.endTime]).toEqual([name, end]);
     s.gotologin();
@@ -101,7 +101,7 @@ describe('pages/mine/mine: the member record', () => {
 
   it('asks again on every showing; a broken avatar gives way to the default picture', async () => {
     const { app, s } = open(LOGGED_IN);
-    s.onLoad({});
+    s.onLoad();
     s.onShow();
     s.onHide();
     s.onShow();
@@ -218,7 +218,7 @@ describe('pages/mine/mine: logout and the login gate', () => {
 describe('pages/mine/mine: the language switch', () => {
   it('a visitor opens the window, which ticks the stored language', () => {
     const { app, s } = open({ lang: 'zh-yn' });
-    s.onLoad({});
+    s.onLoad();
     s.openEntry(entry('member.changelang'));
     expect(app.platform.ui.history).toEqual([]);
     expect(s.show_lang).toBe(true);
@@ -230,7 +230,7 @@ describe('pages/mine/mine: the language switch', () => {
     const { app, s } = open({ lang: 'en', tabbar: { tabbar: TABS } });
     const thai = [{ title: 'หน้าแรก', path: '/pages/index/index', activeIcon: 'home', inactiveIcon: 'home' }];
     app.platform.http.on(`${TEST_API}/Config/getConfig`, { code: 1, data: { lang: 'en', tabbar: thai } });
-    s.onLoad({});
+    s.onLoad();
     const names = s.lang_list.map((l) => l.name);
     s.openLanguages();
     const done = s.changeLang('zh-ty');
@@ -256,7 +256,7 @@ describe('pages/mine/mine: the language switch', () => {
   ])('%s keeps the old tab list', async (_, answer) => {
     const { app, s } = open({ lang: 'zh', tabbar: { tabbar: TABS } });
     if (answer) app.platform.http.on(`${TEST_API}/Config/getConfig`, answer);
-    s.onLoad({});
+    s.onLoad();
     await s.changeLang('en');
     expect(app.ctx.i18n.locale).toBe('en');
     expect(s.tabbarList).toEqual(TABS);
@@ -341,7 +341,7 @@ describe('pages/mine/mine: ad slot and refresh', () => {
 
   it('tries a failed ad once more after 500 ms, then hides it until the page is shown again', async () => {
     const { s } = open(LOGGED_IN);
-    s.onLoad({});
+    s.onLoad();
     s.onShow();
     await vi.advanceTimersByTimeAsync(0);
     expect([s.showAd, s.adKey]).toEqual([true, 1]);
@@ -367,7 +367,7 @@ describe('pages/mine/mine: ad slot and refresh', () => {
 
   it('a loaded ad resets the count; hiding cancels a pending retry', async () => {
     const { s } = open(LOGGED_IN);
-    s.onLoad({});
+    s.onLoad();
     await vi.advanceTimersByTimeAsync(0);
     s.onAdError();
     s.onAdLoad();
