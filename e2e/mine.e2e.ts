@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+
+const MINE = '[data-page="pages/mine/mine"]';
+
+/** Logs in as the demo account from the page, so the session cookie is set, and stores the record. */
+async function logInAsDemo(page: Page): Promise<Record<string, unknown>> {
+  const user = await page.evaluate(async () => {
+    const res = await fetch('/api.php/user/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_name: 'demo', user_pwd: 'tarvelo-demo' }),
+      credentials: 'include',
+    });
+    const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+    if (body.code !== 1) throw new Error(`login failed: ${JSON.stringify(body)}`);
+    localStorage.setItem('userinfo', JSON.stringify({ userinfo: body.data }));
+    return body.data;
+  });
+  await page.reload();
+  return user;
+}
+
+function tabTitles(page: Page): Promise<string[]> {
+  return page.locator(`${MINE} .tv-tabbar__label`).allInnerTexts();
+}
+
+describe('member centre in Chromium', () => {
+  let server: TestServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a visitor sees the login entry: "visitors", 0 points, and the header opens the login page', async () => {
+    const ctx = await phoneContext(browser, { lang: 'en' });
+    const page = await openApp(ctx, server, '/pages/mine/mine');
+    const mine = page.locator(MINE);
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('visitors');
+    expect(await mine.locator('.mine__points').innerText()).toBe('Points：0');
+    expect(await mine.locator('.mine__vip-time').innerText()).toBe('End time：visitors');
+
+    await mine.locator('.mine__who').click();
+    await page.waitForSelector('[data-page="pages/login/login"]');
+    await ctx.close();
+  });
+
+  it('logged in as demo: points and end time show; English switches texts and tab titles; logout', async () => {
+    const ctx = await phoneContext(browser, { lang: 'zh' });
+    const page = await openApp(ctx, server, '/pages/mine/mine');
+    await page.waitForSelector(MINE);
+    const user = await logInAsDemo(page);
+    const mine = page.locator(MINE);
+    await expect
+      .poll(() => mine.locator('.mine__name').innerText())
+      .toBe(String(user.user_nick_name || user.user_name));
+    expect(await mine.locator('.mine__points').innerText()).toBe(`积分：${String(user.user_points)}`);
+    await expect
+      .poll(() => mine.locator('.mine__vip-time').innerText())
+      .toMatch(/：\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await expect.poll(() => tabTitles(page)).toContain('我的');
+
+    await mine.getByRole('button', { name: '切换语言' }).click();
+    const sheet = mine.getByRole('dialog');
+    expect(await sheet.getByRole('button', { pressed: true }).innerText()).toBe('中文');
+    await sheet.getByRole('button', { name: '英文' }).click();
+    await expect.poll(() => mine.getByRole('button', { name: 'Switch language' }).count()).toBe(1);
+    expect(await mine.locator('.mine__vip-name').innerText()).toBe('VIP Member');
+    await expect.poll(() => tabTitles(page)).toEqual(expect.arrayContaining(['Home', 'Mine']));
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('"en"');
+
+    await mine.getByRole('button', { name: 'Really want to quit?' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForSelector('[data-page="pages/index/index"]');
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBeNull();
+
+    // Back on the account tab: the visitor view.
+    await page.locator('[data-page="pages/index/index"] .tv-tabbar__item', { hasText: 'Mine' }).click();
+    await expect.poll(() => page.locator(MINE).locator('.mine__name').innerText()).toBe('visitors');
+    expect(await page.locator(MINE).locator('.mine__points').innerText()).toBe('Points：0');
+    await ctx.close();
+  });
+});
