@@ -1,0 +1,133 @@
+/** The short-video tab: a vertical feed of clips from the catalogue server, each tied to a title. */
+import { Screen } from '../../core/screen.ts';
+import { readStoredTabbar } from '../../core/store.ts';
+import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
+import type { ShortVideoSwiperApi, SwiperClip } from '../../platform/swiper/types.ts';
+
+/** The wait between a pull-to-refresh answer and the new list showing, ms. */
+export const REFRESH_DELAY_MS = 2000;
+
+export const AUTO_PLAY_TEXT = 'ئاپيۇماتىك قۇيۇش ';
+export const MANUAL_PLAY_TEXT = 'ئۈزى قۇيۇش ';
+
+/** A clip as the server sends it. */
+export interface ClipRecord {
+  id?: unknown;
+  title?: unknown;
+  url?: unknown;
+  cover?: unknown;
+  [field: string]: unknown;
+}
+
+/** A copy of a clip with what the swiper and the overlay read. */
+export function toSwiperClip(record: ClipRecord): SwiperClip {
+  return {
+    ...record,
+    vodUrl: typeof record.url === 'string' ? record.url : '',
+    coverImg: typeof record.cover === 'string' ? record.cover : '',
+    coverShow: true,
+    object_fit: 'cover',
+    sliderShow: true,
+    rotateImgShow: true,
+    fabulousShow: false,
+    followReally: false,
+    loadingShow: true,
+  };
+}
+
+export class VideoScreen extends Screen {
+  autoplay = true;
+  /** Automatic play: go on to the next clip when one ends. */
+  nextPlay = false;
+  /** The last list received. */
+  videoData: ClipRecord[] = [];
+  tabbarList: TabItem[] = [];
+  currentIndex = 2;
+  /** The page is in front; the feed plays only then. */
+  pageShown = false;
+  /** The swiper, once the view has drawn it. */
+  videoGroup: ShortVideoSwiperApi | null = null;
+  /** A list that arrived before the swiper was drawn. */
+  private waitingList: SwiperClip[] | null = null;
+
+  override onLoad(): void {
+    this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
+    void this.initVod();
+  }
+
+  override onShow(): void {
+    this.pageShown = true;
+    void this.initVod();
+    this.videoGroup?.showPlay();
+  }
+
+  override onHide(): void {
+    this.pageShown = false;
+  }
+
+  override onUnload(): void {
+    this.pageShown = false;
+    this.videoGroup = null;
+  }
+
+  /** The view hands over its swiper; a list that came first starts now. */
+  attachSwiper(swiper: ShortVideoSwiperApi | null): void {
+    this.videoGroup = swiper;
+    const waiting = this.waitingList;
+    if (swiper && waiting) {
+      this.waitingList = null;
+      swiper.initVod(waiting, 0);
+    }
+  }
+
+  /** Loads the clip list; null when the request failed or the answer is not a list. */
+  async startData(): Promise<SwiperClip[] | null> {
+    const res = await this.ctx.api.post('home/getVideo');
+    if (!res) {
+      this.ctx.log.warn('短视频加载失败:', 'no response');
+      return null;
+    }
+    if (!Array.isArray(res.data)) {
+      this.ctx.log.warn('短视频列表无效:', res.statusCode);
+      return null;
+    }
+    const records = res.data.filter((r): r is ClipRecord => r !== null && typeof r === 'object');
+    this.videoData = records;
+    return records.map(toSwiperClip);
+  }
+
+  async initVod(): Promise<void> {
+    const list = await this.startData();
+    if (!list?.length) return;
+    if (this.videoGroup) this.videoGroup.initVod(list, 0);
+    else this.waitingList = list;
+  }
+
+  /** The user pulled to refresh. */
+  async refreshData(): Promise<void> {
+    const list = await this.startData();
+    if (!list?.length) return;
+    this.ctx.timers.after('refresh', REFRESH_DELAY_MS, () => this.videoGroup?.refreshSquare(list, 0));
+  }
+
+  /** The user reached the end of the feed. */
+  async loadingData(): Promise<void> {
+    const list = await this.startData();
+    if (!list?.length) return;
+    this.videoGroup?.lodingData(list);
+  }
+
+  doubleClick(): void {}
+
+  toggleNextPlay(): void {
+    this.nextPlay = !this.nextPlay;
+  }
+
+  get playSwitchText(): string {
+    return this.nextPlay ? AUTO_PLAY_TEXT : MANUAL_PLAY_TEXT;
+  }
+
+  switchTabbar(index: number): void {
+    void switchTabbar(this.ctx.nav, this.tabbarList, index);
+  }
+}
