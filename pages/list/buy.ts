@@ -3,13 +3,7 @@ import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
 import { openTitleLoggedIn } from './parts/open-title.ts';
 import { AppendedListScreen } from './parts/paged-list.ts';
-import {
-  deleteUserLogEntry,
-  oneLess,
-  readUserLogPage,
-  removeEntry,
-  type UserLogEntry,
-} from './parts/user-log.ts';
+import { deleteListedEntry, readUserLogPage, type UserLogEntry } from './parts/user-log.ts';
 
 const LIST_PATHS: Readonly<Record<string, string>> = { fav: '/user/favs', log: '/user/plays' };
 
@@ -42,11 +36,8 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
   }
 
   /** The bin icon of the entry at `index`: deleted on the server, then taken out here. */
-  async delItem(index: number): Promise<void> {
-    const entry = this.list[index];
-    if (!entry) return;
-    if (!(await deleteUserLogEntry(this.ctx, entry))) return;
-    if (removeEntry(this.list, entry)) this.total = oneLess(this.total);
+  delItem(index: number): Promise<void> {
+    return deleteListedEntry(this.ctx, this, index);
   }
 
   goMove(entry: UserLogEntry): void {

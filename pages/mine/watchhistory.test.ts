@@ -72,4 +72,19 @@ describe('pages/mine/watchhistory', () => {
     expect(s.gopage).toBe(true);
     expect(app.platform.ui.history).toEqual([]);
   });
+  it.each([
+    ['an answer', { code: 1 }, [1, 3], 2],
+    ['no answer', null, [1, 2, 3], 3],
+  ])('the bin of the second entry after %s', async (_case, answer, left, total) => {
+    const app = createTestApp({ storage: {} });
+    serveLog(app, { 1: entries(1, 3) }, 3);
+    if (answer) app.platform.http.on(`${TEST_API}/user/ulog_del`, answer);
+    const s = new WatchHistoryScreen(app.ctx);
+    s.onLoad();
+    await flush();
+    await s.delItem(1);
+    const del = app.platform.http.sent.find((r) => r.url.includes('/user/ulog_del'));
+    expect(del?.url).toBe(`${TEST_API}/user/ulog_del?ids=102&type=4`);
+    expect([s.list.map((e) => e.ulog_rid), s.total]).toEqual([left, total]);
+  });
 });

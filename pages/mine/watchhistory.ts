@@ -1,13 +1,7 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
-import {
-  deleteUserLogEntry,
-  oneLess,
-  readUserLogPage,
-  removeEntry,
-  type UserLogEntry,
-} from '../list/parts/user-log.ts';
+import { deleteListedEntry, readUserLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
 
 export class WatchHistoryScreen extends Screen {
   page = 1;
@@ -52,11 +46,8 @@ export class WatchHistoryScreen extends Screen {
     return this.loaded && this.total === 0;
   }
 
-  async delItem(index: number): Promise<void> {
-    const entry = this.list[index];
-    if (!entry) return;
-    if (!(await deleteUserLogEntry(this.ctx, entry))) return;
-    if (removeEntry(this.list, entry)) this.total = oneLess(this.total);
+  delItem(index: number): Promise<void> {
+    return deleteListedEntry(this.ctx, this, index);
   }
 
   goMove(entry: UserLogEntry): void {

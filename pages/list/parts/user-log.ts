@@ -65,3 +65,20 @@ export function oneLess(total: unknown): unknown {
         : NaN;
   return Number.isFinite(n) ? Math.max(0, n - 1) : total;
 }
+
+/** A page's list of entries and its `total`, as the bin icon changes them. */
+export interface UserLogList {
+  list: UserLogEntry[];
+  total: unknown;
+}
+
+/**
+ * The bin icon of the entry at `index`: deleted on the server, then taken out of the list where it
+ * now stands, with `total` one less. A refused or failed request changes nothing.
+ */
+export async function deleteListedEntry(ctx: PageContext, shown: UserLogList, index: number): Promise<void> {
+  const entry = shown.list[index];
+  if (!entry) return;
+  if (!(await deleteUserLogEntry(ctx, entry))) return;
+  if (removeEntry(shown.list, entry)) shown.total = oneLess(shown.total);
+}
