@@ -344,6 +344,20 @@ describe('home page: hot and new grids', () => {
     expect(app.platform.log.lines.map((l) => l.desc)).toContain('更新缓存失败:');
   });
 
+  it.each([
+    ['a bare id', 33, '33'],
+    ['a record with its vod_id', { vod_id: 7, vod_name: 'x' }, '7'],
+    ['a record without vod_id', { vod_name: 'x' }, undefined],
+    ['an empty id', '', undefined],
+  ])('a card tap with %s', async (_case, payload, id) => {
+    const { screen, app } = setup();
+    screen.gotoDetail(payload);
+    await flush(10);
+    const top = app.nav.stack().at(-1);
+    if (id === undefined) expect(top?.path).not.toBe('pages/move/move');
+    else expect(top).toMatchObject({ path: 'pages/move/move', query: { id } });
+  });
+
   it('opens a card, and "more" of each grid opens the filter page', async () => {
     const { screen, app } = setup();
     screen.gotoDetail(33);

@@ -7,7 +7,7 @@ import { bodyOf } from '../../core/request.ts';
 import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
-import { listingUrl, listOf, titleUrl, type TitleRecord } from './catalogue.ts';
+import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
 import {
   bannerPageSize,
   bannersFromTitles,
@@ -263,9 +263,10 @@ export class IndexScreen extends Screen {
     void this.ctx.nav.open(`/pages/webviewpage/webviewpage?url=${encodeURIComponent(link)}`);
   }
 
-  gotoDetail(id: unknown): void {
-    if (id === undefined || id === null || id === '') return;
-    void this.ctx.nav.open(titleUrl(id));
+  /** A card (its `vod_id`, or a record without one, which opens nothing), a banner or the recent title. */
+  gotoDetail(idOrRecord: unknown): void {
+    const id = titleIdFrom(idOrRecord);
+    if (id !== undefined) void this.ctx.nav.open(titleUrl(id));
   }
 
   gotoSearch(): void {
