@@ -26,7 +26,8 @@ export const BLUR_HIDE_MS = 150;
 export const AD_RETRY_MS = 500;
 const SUGGESTION_SIZE = 8;
 
-const T = { suggest: 'suggest', blur: 'blur', adRetry: 'ad-retry', adDraw: 'ad-draw' } as const;
+/** The page's timers, at most one of each: the suggestion delay, the blur hide, the ad retry and redraw. */
+const T = { suggest: 'searchTimer', blur: 'blur', adRetry: 'adRetryTimer', adDraw: 'ad-draw' } as const;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
