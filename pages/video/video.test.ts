@@ -29,7 +29,7 @@ function fakeSwiper() {
 function open(app: App, swiper = fakeSwiper()) {
   const s = new VideoScreen(app.ctx);
   s.attachSwiper(swiper.api);
-  s.onLoad({});
+  s.onLoad();
   s.onShow();
   return { s, swiper };
 }
@@ -100,7 +100,7 @@ describe('pages/video/video', () => {
     const app = createTestApp();
     app.platform.http.on(CLIP_URL, CLIPS.slice(0, 2));
     const s = new VideoScreen(app.ctx);
-    s.onLoad({});
+    s.onLoad();
     await flush(10);
     const swiper = fakeSwiper();
     s.attachSwiper(swiper.api);
@@ -190,7 +190,7 @@ describe('pages/video/video', () => {
     const app = createTestApp({ storage: { tabbar: { tabbar } } });
     await app.nav.relaunch('/pages/video/video');
     const s = new VideoScreen(app.ctx);
-    s.onLoad({});
+    s.onLoad();
     expect(s.currentIndex).toBe(2);
     expect(s.tabbarList).toEqual(tabbar);
     s.switchTabbar(1);
