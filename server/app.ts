@@ -11,7 +11,7 @@ import { PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { fail } from './lib/envelope.ts';
-import { errorReply, type RequestError } from './lib/error-reply.ts';
+import { answerFailuresWith } from './lib/error-reply.ts';
 import { withLogView } from './lib/log-view.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
@@ -104,10 +104,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
 
   // Whatever goes wrong, the client gets the envelope with a clear message, never a stack trace.
-  app.setErrorHandler((err: RequestError, req, reply) => {
-    const { status, msg } = errorReply(err, req, 'request failed');
-    void reply.status(status).send(fail(msg));
-  });
+  answerFailuresWith(app, 'request failed', (msg) => fail(msg));
   // A POST without any body reads as an empty object, like an empty JSON body.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined || req.body === null) req.body = {};

@@ -6,6 +6,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { escapeXml } from '../media/posters.ts';
 import { myPageData } from '../lib/account-rules.ts';
+import { answerFailuresWith } from '../lib/error-reply.ts';
 import { MSG_LOGIN_FIRST } from '../lib/identity.ts';
 import { bodySchema, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
 
@@ -26,6 +27,7 @@ function invitationCard(id: number, link: string): string {
 }
 
 export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
+  answerFailuresWith(app, 'member path failed', refuse);
   const openidSchema = bodySchema({ openid: textField(64) });
 
   // The app sends a configured account id here; it names an account but proves nothing, so only

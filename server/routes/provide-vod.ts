@@ -3,7 +3,7 @@
  * both. Every answer, refusals included, is the listing body `code`, `msg`, `list`, `total`.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { errorReply, type RequestError } from '../lib/error-reply.ts';
+import { answerFailuresWith } from '../lib/error-reply.ts';
 import { parseListingParams } from '../lib/listing-params.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
@@ -40,10 +40,7 @@ export const listingFailure = (msg: string) => ({
 });
 
 export const provideVodRoutes: FastifyPluginAsync = async (app) => {
-  app.setErrorHandler((err: RequestError, req, reply) => {
-    const { status, msg } = errorReply(err, req, 'listing failed');
-    void reply.status(status).send(listingFailure(msg));
-  });
+  answerFailuresWith(app, 'listing failed', listingFailure);
 
   const listing = async (req: FastifyRequest) => {
     const parsed = parseListingParams(mergedParams(req));

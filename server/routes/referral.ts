@@ -4,6 +4,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { dateTimeText } from '../lib/date-text.ts';
+import { answerFailuresWith } from '../lib/error-reply.ts';
 import { PAGE_SIZE, pageNumber, WITHDRAW_MINIMUM_FEN } from '../lib/account-rules.ts';
 import { requestField } from '../lib/identity.ts';
 import { vipDays } from '../lib/member-record.ts';
@@ -14,6 +15,7 @@ const yuanText = (fen: number) => (fen / 100).toFixed(2);
 const FILMS_TO_SHARE = 6;
 
 export const referralRoutes: FastifyPluginAsync = async (app) => {
+  answerFailuresWith(app, 'referral path failed', (msg) => ({ code: 0, msg }));
   const openidSchema = bodySchema({ openid: textField(64) });
 
   app.post('agentt/getUserBenifit', { schema: openidSchema }, async (req) => {

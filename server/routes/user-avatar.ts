@@ -66,7 +66,9 @@ export const userAvatarRoutes: FastifyPluginAsync = async (app) => {
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
         return fail('一次只能上传一张头像图片');
       }
-      throw err;
+      // Anything else here is an upload that cannot be read (no boundary, cut-off parts).
+      req.log.info({ err }, 'unreadable avatar upload');
+      return fail('上传的数据无法读取，请以 multipart/form-data 上传一张头像图片');
     }
     const query = req.query as Record<string, unknown>;
     const who = identifyBy(

@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { dateTimeText } from '../lib/date-text.ts';
+import { answerFailuresWith } from '../lib/error-reply.ts';
 import type { PrizeRow, WinnerRow } from '../db/user-wheel.ts';
 import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID } from '../lib/account-rules.ts';
 import { bodySchema, idField, textField, whoIs, wholeNumber } from './user-shared.ts';
@@ -32,6 +33,7 @@ export function maskName(name: string): string {
 }
 
 export const wheelRoutes: FastifyPluginAsync = async (app) => {
+  answerFailuresWith(app, 'wheel path failed', (msg) => ({ code: 0, msg }));
   const schema = bodySchema({ openid: textField(64), prizeIndex: idField });
 
   const prizeList = (prizes: PrizeRow[]) =>
