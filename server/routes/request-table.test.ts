@@ -58,6 +58,9 @@ const MEMBER_FIELDS = [
 /** The short title record of the older lists and the category page. */
 const SHORT_FIELDS = ['id', 'mov_img', 'mov_title', 'mov_star', 'tag', 'all', 'mov_region', 'mov_cate'];
 
+/** An entry of the favourites or the watch log, as their cards read it. */
+const LOG_ENTRY_FIELDS = ['ulog_id', 'ulog_type', 'ulog_rid', 'data.pic', 'data.name', 'data.type.type_name'];
+
 /** What the cards and the detail page read of the first title record of a listing. */
 const TITLE_FIELDS = [
   'vod_id',
@@ -378,15 +381,7 @@ const rows: Row[] = [
     success: 'none',
     as: 'demo',
     payload: () => ({ page: 1 }),
-    reads: [
-      'data.list.0.ulog_id',
-      'data.list.0.ulog_type',
-      'data.list.0.ulog_rid',
-      'data.list.0.data.pic',
-      'data.list.0.data.name',
-      'data.list.0.data.type.type_name',
-      'data.total',
-    ],
+    reads: [...atEach('data.list.0', LOG_ENTRY_FIELDS), 'data.total'],
   },
   {
     path: '/user/plays',
@@ -394,15 +389,7 @@ const rows: Row[] = [
     success: 'none',
     as: 'demo',
     payload: () => ({ page: 1 }),
-    reads: [
-      'data.list.0.ulog_id',
-      'data.list.0.ulog_type',
-      'data.list.0.ulog_rid',
-      'data.list.0.data.pic',
-      'data.list.0.data.name',
-      'data.list.0.data.type.type_name',
-      'data.total',
-    ],
+    reads: [...atEach('data.list.0', LOG_ENTRY_FIELDS), 'data.total'],
   },
   {
     path: '/user/ulog_del?ids=…&type=…',
