@@ -1,0 +1,44 @@
+/** The about page: logo and site name, the filing block and the links to the legal pages. */
+import { bodyOf } from '../../core/request.ts';
+import { Screen } from '../../core/screen.ts';
+import { aboutSettings, isWebAddress, type AboutSettings } from './about-settings.ts';
+import { asObject } from './member.ts';
+
+export const SHARED_LIST_TITLE = '第三方共享清单';
+
+/** The rows under the filing block: the caption (a key path, or fixed text) and what each opens. */
+export const ABOUT_ROWS = [
+  { key: 'main.userxieyi', url: '/pages/login/agreement?tab=0' },
+  { key: 'main.yinsi_name_2', url: '/pages/login/agreement?tab=1' },
+  { text: SHARED_LIST_TITLE, url: '/pages/mine/thredview' },
+  { key: 'main.zhuxiao', url: '/pages/mine/zhuxiao' },
+] as const;
+
+export class AboutasScreen extends Screen {
+  webname = '';
+  readonly about: AboutSettings = aboutSettings;
+
+  override onLoad(): void {
+    void this.getSiteName();
+  }
+
+  async getSiteName(): Promise<void> {
+    const body = bodyOf(await this.ctx.api.post('/config/getIndexIcon'));
+    if (Number(body?.code) !== 200) return;
+    const name = asObject(body?.data)?.site_name;
+    if (typeof name === 'string') this.webname = name;
+  }
+
+  rowText(row: (typeof ABOUT_ROWS)[number]): string {
+    return 'key' in row ? this.t(row.key) : row.text;
+  }
+
+  openRow(index: number): void {
+    const row = ABOUT_ROWS[index];
+    if (row) void this.ctx.nav.open(row.url);
+  }
+
+  openFilingLookup(): void {
+    if (isWebAddress(this.about.filingLookupUrl)) this.ctx.device.openOutside(this.about.filingLookupUrl);
+  }
+}
