@@ -79,6 +79,8 @@ interface BadInput {
   /** Keep the caller's own `userid`/`openid`/`uid` so that the bad fields reach past the login check. */
   keepsIdentity: boolean;
   request: Pick<InjectOptions, 'payload' | 'headers'>;
+  /** A query string behind the path, as the screens build some requests. */
+  query?: string;
 }
 
 const json = (payload: unknown): BadInput['request'] => ({
@@ -96,6 +98,14 @@ const BAD_INPUTS: BadInput[] = [
     request: json(every((f) => [1e308, -1, 0.5, '1e999', '１２', 'NaN', ' ', '%00'][f.length % 8])),
   },
   { name: 'null in every field', keepsIdentity: true, request: json(every(() => null)) },
+  {
+    name: 'odd query strings',
+    keepsIdentity: false,
+    query:
+      '?ac=detail&ids=1,,x,99999999999999999999&id[]=1&pid[a]=2&pg=-1&pagesize=1e9&type=%FF&wd=%25_%00' +
+      `&xieyi=${'9'.repeat(400)}&type_id=abc&t=1.5&level=&by=vod_id;drop&page=0x10&name=%E0%A4%A`,
+    request: json({}),
+  },
   { name: 'a body that is a list', keepsIdentity: false, request: json([1, 2, 3]) },
   { name: 'a body that is a text', keepsIdentity: false, request: json('"text"') },
   { name: 'a body that is a number', keepsIdentity: false, request: json('42') },
@@ -234,7 +244,7 @@ describe('bad input on every POST route', () => {
         if (session && path === '/api.php/user/zhuxiao' && bad.keepsIdentity) continue;
         const res = await app.inject({
           method: 'POST',
-          url: path,
+          url: path + (bad.query ?? ''),
           ...request,
           headers: { ...request.headers, ...(session ? { cookie: demo.cookie } : {}) },
         });
