@@ -85,4 +85,42 @@ describe('member centre in Chromium', () => {
     expect(await page.locator(MINE).locator('.mine__points').innerText()).toBe('Points：0');
     await ctx.close();
   });
+
+  it('settings change the nickname, shown in the member centre on return', async () => {
+    const ctx = await phoneContext(browser, { lang: 'en' });
+    const page = await openApp(ctx, server, '/pages/mine/mine');
+    await page.waitForSelector(MINE);
+    await logInAsDemo(page);
+    const mine = page.locator(MINE);
+    await mine.getByRole('button', { name: 'Set' }).click();
+    const set = page.locator('[data-page="pages/mine/set"]');
+    await expect.poll(() => set.getByPlaceholder('Username').inputValue()).toBe('demo');
+    await set.getByPlaceholder('Nick Name').fill('Renamed');
+    await set.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => set.getByPlaceholder('Nick Name').inputValue()).toBe('Renamed');
+    await set.getByRole('button', { name: 'Return' }).click();
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('Renamed');
+    await ctx.close();
+  });
+
+  it('cancelling the account from the about page restarts on the member centre as a visitor', async () => {
+    const ctx = await phoneContext(browser, { lang: 'en' });
+    const page = await openApp(ctx, server, '/pages/mine/mine');
+    await page.waitForSelector(MINE);
+    await logInAsDemo(page);
+    await page.locator(MINE).getByRole('button', { name: 'About As' }).click();
+    await page
+      .locator('[data-page="pages/mine/aboutas"]')
+      .getByRole('button', { name: 'Deregister account' })
+      .click();
+    const cancel = page.locator('[data-page="pages/mine/zhuxiao"]');
+    const next = cancel.getByRole('button', { name: '下一步' });
+    await expect.poll(() => next.isDisabled()).toBe(true);
+    await cancel.getByRole('checkbox').check();
+    await next.click();
+    await expect.poll(() => page.locator(MINE).locator('.mine__name').innerText()).toBe('visitors');
+    expect(await page.locator('[data-page]').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBe('{"userinfo":[]}');
+    await ctx.close();
+  });
 });
