@@ -1,7 +1,7 @@
 /**
  * The short-video feed in Chromium at a phone viewport against the reference server: the first
  * clip plays, a swipe up brings the next one into play, and watch-the-rest opens the clip's title
- * while the feed falls silent behind it.
+ * while the feed falls silent behind it and starts over on return.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -115,6 +115,13 @@ describe('short-video feed in Chromium', () => {
     await expect
       .poll(async () => (await feedState(page)).videos.every((v) => v.paused), { timeout: 5000 })
       .toBe(true);
+
+    // Back on the feed: a fresh list, from its first clip, playing again.
+    await page.evaluate(() =>
+      (window as unknown as { __tarvelo: { nav: { back(): void } } }).__tarvelo.nav.back(),
+    );
+    const again = await expectPlaying(page);
+    expect(again.index).toBe(0);
     await ctx.close();
   });
 });

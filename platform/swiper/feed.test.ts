@@ -167,7 +167,7 @@ describe('short-video swiper feed', () => {
     expect(media[0]!.currentTime).toBe(0);
   });
 
-  it('a clip refused sound plays muted', async () => {
+  it('a clip refused sound plays muted, and the next tap turns the sound on without pausing', async () => {
     const events = { refreshData: vi.fn(), lodData: vi.fn(), doubleClick: vi.fn() };
     const feed = new SwiperFeed(events, new PageTimers(), new Map());
     feed.initVod(clips(1), 0);
@@ -176,6 +176,12 @@ describe('short-video swiper feed', () => {
     feed.attach(0, m);
     await vi.runAllTimersAsync();
     expect([m.muted, m.paused, m.plays]).toEqual([true, false, 2]);
+    feed.sync();
+    expect(m.muted).toBe(true);
+    feed.pointerDown(100, 300, 0);
+    feed.pointerUp(100, 300, 40);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    expect([m.muted, m.paused, feed.list[0]?.pauseShow]).toEqual([false, false, false]);
   });
 
   it('dragging the slider shows the drag time and seeks on release; the overlay marks survive an update', () => {

@@ -81,6 +81,8 @@ export class SwiperFeed implements ShortVideoSwiperApi {
   /** Where the slider is dragged to, s. */
   dragTime = 0;
   hearts: Heart[] = [];
+  /** False once the browser refused sound without a user gesture; the next touch turns it on. */
+  soundAllowed = true;
 
   private start: Touch | null = null;
   private lastTap: Touch | null = null;
@@ -161,7 +163,7 @@ export class SwiperFeed implements ShortVideoSwiperApi {
     for (const [i, m] of this.media) {
       const inView = i === this.index;
       m.preload = Math.abs(i - this.index) <= 1 ? 'auto' : 'none';
-      m.muted = !inView;
+      m.muted = !inView || !this.soundAllowed;
       const clip = this.list[i];
       if (inView && clip && this.active && this.autoplay && !clip.pauseShow) {
         if (m.paused) this.play(m);
@@ -178,6 +180,7 @@ export class SwiperFeed implements ShortVideoSwiperApi {
       if (started && typeof started.catch === 'function') {
         started.catch((err: unknown) => {
           if ((err as { name?: string } | null)?.name !== 'NotAllowedError' || m.muted) return;
+          this.soundAllowed = false;
           m.muted = true;
           void Promise.resolve(m.play()).catch(() => undefined);
         });
@@ -242,6 +245,8 @@ export class SwiperFeed implements ShortVideoSwiperApi {
       this.tap(x, y, t);
       return;
     }
+    // The touch is a user gesture: sound may play from now on.
+    this.soundAllowed = true;
     const dy = y - start.y;
     const speed = Math.abs(dy) / Math.max(1, t - start.t);
     const far =
@@ -267,6 +272,12 @@ export class SwiperFeed implements ShortVideoSwiperApi {
   }
 
   private tap(x: number, y: number, t: number): void {
+    if (!this.soundAllowed) {
+      // The first tap on a clip the browser started muted turns the sound on instead of pausing.
+      this.soundAllowed = true;
+      this.sync();
+      return;
+    }
     const last = this.lastTap;
     if (last && t - last.t < DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) < 60) {
       this.lastTap = null;
