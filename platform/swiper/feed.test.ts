@@ -184,7 +184,7 @@ describe('short-video swiper feed', () => {
     expect([m.muted, m.paused, feed.list[0]?.pauseShow]).toEqual([false, false, false]);
   });
 
-  it('dragging the slider shows the drag time and seeks on release; the overlay marks survive an update', () => {
+  it('dragging the slider shows the drag time and seeks on release; the overlay marks survive an update, and a late one misses a new list', () => {
     const { feed, media } = setup();
     feed.onTime(0, 1, 6);
     feed.sliderStart(0.5);
@@ -197,6 +197,10 @@ describe('short-video swiper feed', () => {
     feed.onPlaying(0);
     feed.updateClip(0, { ...feed.list[0]!, fabulousShow: true, coverOpacity: true });
     expect(feed.list[0]).toMatchObject({ fabulousShow: true, coverOpacity: false });
+    const drawnFrom = feed.generation;
+    feed.refreshSquare(clips(2, 10), 0);
+    feed.updateClip(0, { ...clips(1)[0]!, followReally: true }, drawnFrom);
+    expect(feed.list[0]).toMatchObject({ id: 10, followReally: false });
     expect(formatClipTime(75.9)).toBe('1:15');
     expect(formatClipTime(Number.NaN)).toBe('0:00');
   });

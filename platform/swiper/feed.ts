@@ -133,10 +133,13 @@ export class SwiperFeed implements ShortVideoSwiperApi {
     this.sync();
   }
 
-  /** The overlay sends back a changed copy of a clip; the swiper's own marks stay. */
-  updateClip(index: number, clip: SwiperClip): void {
+  /**
+   * The overlay sends back a changed copy of a clip; the swiper's own marks stay. A copy from a
+   * list that has since been replaced (`generation` of the list it was drawn from) is dropped.
+   */
+  updateClip(index: number, clip: SwiperClip, generation = this.generation): void {
     const old = this.list[index];
-    if (!old) return;
+    if (!old || generation !== this.generation) return;
     this.list[index] = { ...clip, coverOpacity: old.coverOpacity, pauseShow: old.pauseShow };
   }
 
