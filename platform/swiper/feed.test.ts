@@ -77,6 +77,24 @@ describe('short-video swiper feed', () => {
     expect(playing(media)).toEqual([0]);
   });
 
+  it('the same clips again start over at the first on the videos drawn; other clips bring new ones', () => {
+    const { feed, media, draw } = setup();
+    swipe(feed, 600, 200);
+    draw();
+    media[1]!.currentTime = 2;
+    feed.initVod(clips(5), 0);
+    expect([feed.index, feed.generation]).toEqual([0, 1]);
+    expect(playing(media)).toEqual([0]);
+    expect(media[0]!.currentTime).toBe(0);
+
+    feed.initVod(clips(5, 20), 0);
+    expect(feed.generation).toBe(2);
+    expect(playing(media)).toEqual([]);
+    const fresh = new FakeMedia();
+    feed.attach(0, fresh);
+    expect(fresh.paused).toBe(false);
+  });
+
   it.each([
     ['a long swipe up', 600, 300, 400, 1],
     ['a quick flick up', 500, 440, 60, 1],

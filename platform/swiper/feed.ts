@@ -102,11 +102,20 @@ export class SwiperFeed implements ShortVideoSwiperApi {
   // --- operations of the page ---
 
   initVod(list: SwiperClip[], start: number): void {
-    this.list = list.map((c) => ({ ...c, coverOpacity: true, pauseShow: false }));
-    this.generation++;
-    // The old list's videos go with it; the new list's register as they are drawn.
-    for (const m of this.media.values()) m.pause();
-    this.media.clear();
+    const old = this.list;
+    // The same clips again (the page reloads its list each time it shows) keep their videos.
+    const same = list.length === old.length && list.every((c, i) => c.vodUrl === old[i]?.vodUrl);
+    this.list = list.map((c, i) => ({
+      ...c,
+      coverOpacity: same ? (old[i]?.coverOpacity ?? true) : true,
+      pauseShow: false,
+    }));
+    if (!same) {
+      this.generation++;
+      // The old list's videos go with it; the new list's register as they are drawn.
+      for (const m of this.media.values()) m.pause();
+      this.media.clear();
+    }
     this.refreshing = false;
     this.loadingMore = false;
     this.timers.clear('give-up');
