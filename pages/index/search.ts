@@ -5,6 +5,7 @@
 import { pickLocalized } from '../../core/locales/index.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import * as adSlot from '../../components/ad-retry.ts';
 import { KEYS } from '../../core/store.ts';
 import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
 import { historyChips, resultsUrl, withKeyword } from './search-history.ts';
@@ -23,11 +24,11 @@ export interface HotKeyword {
 
 /** Leaving the box hides the panel this much later, so a tap on a suggestion still lands. */
 export const BLUR_HIDE_MS = 150;
-export const AD_RETRY_MS = 500;
 const SUGGESTION_SIZE = 8;
 
 /** The page's timers, at most one of each: the suggestion delay, the blur hide, the ad retry and redraw. */
 const T = { suggest: 'searchTimer', blur: 'blur', adRetry: 'adRetryTimer', adDraw: 'ad-draw' } as const;
+const AD_TIMERS = { retry: T.adRetry, draw: T.adDraw };
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -264,31 +265,20 @@ export class SearchScreen extends Screen {
   // The ad slot
 
   startAd(): void {
-    this.showAd = false;
-    this.adRetryCount = 0;
-    this.loadAd();
+    adSlot.initAd(this, AD_TIMERS);
   }
 
   /** Hides the slot and draws it anew on the next update, which fetches a new ad. */
   loadAd(): void {
-    this.showAd = false;
-    this.ctx.timers.after(T.adDraw, 0, () => {
-      this.adKey += 1;
-      this.showAd = true;
-    });
+    adSlot.loadAd(this, AD_TIMERS);
   }
 
   onAdLoad(): void {
-    this.adRetryCount = 0;
+    adSlot.onAdLoad(this);
   }
 
   onAdError(): void {
-    this.adRetryCount += 1;
-    if (this.adRetryCount < this.maxAdRetry) {
-      this.ctx.timers.after(T.adRetry, AD_RETRY_MS, () => this.loadAd());
-    } else {
-      this.showAd = false;
-    }
+    adSlot.onAdError(this, AD_TIMERS);
   }
 
   private leave(): void {

@@ -6,6 +6,7 @@
 import { HOME_URL } from '../../core/app.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import * as adSlot from '../../components/ad-retry.ts';
 import { islogin, KEYS, readStoredLang, readStoredTabbar, saveLoginRecord } from '../../core/store.ts';
 import { asTabList, switchTabbar, TAB_PAGES, type TabItem } from '../../core/tabbar.ts';
 import {
@@ -19,7 +20,6 @@ import {
 } from './member.ts';
 
 export const LOGIN_URL = '/pages/login/login';
-export const AD_RETRY_MS = 500;
 export const REFRESH_STOP_MS = 500;
 
 /** The languages offered, in this order: the name's key and the locale code. */
@@ -88,6 +88,7 @@ export interface ShareView {
 }
 
 const T = { adRetry: 'ad-retry', adDraw: 'ad-draw', refresh: 'refresh' } as const;
+const AD_TIMERS = { retry: T.adRetry, draw: T.adDraw };
 
 export class MineScreen extends Screen {
   userinfo: MemberRecord = visitorRecord(this.t('member.visitors'));
@@ -342,31 +343,20 @@ export class MineScreen extends Screen {
   }
 
   initAd(): void {
-    this.showAd = false;
-    this.adRetryCount = 0;
-    this.loadAd();
+    adSlot.initAd(this, AD_TIMERS);
   }
 
   /** Hides the slot and draws it anew on the next update, which requests a new ad. */
   loadAd(): void {
-    this.showAd = false;
-    this.ctx.timers.after(T.adDraw, 0, () => {
-      this.adKey += 1;
-      this.showAd = true;
-    });
+    adSlot.loadAd(this, AD_TIMERS);
   }
 
   onAdLoad(): void {
-    this.adRetryCount = 0;
+    adSlot.onAdLoad(this);
   }
 
   onAdError(): void {
-    this.adRetryCount += 1;
-    if (this.adRetryCount < this.maxAdRetry) {
-      this.ctx.timers.after(T.adRetry, AD_RETRY_MS, () => this.loadAd());
-    } else {
-      this.showAd = false;
-    }
+    adSlot.onAdError(this, AD_TIMERS);
   }
 
   switchTabbar(index: number): void {

@@ -4,8 +4,8 @@
  * operations live beside it, as functions on this page's state: parse.ts (play data, resolution
  * and its spacing), playlist.ts and sources.ts (play sources), episodes.ts (drawer, strip,
  * previous/next), supervision.ts, controls.ts and cast.ts (the player's own controls), sizing.ts,
- * actions.ts (like, favourite), adslot.ts, position.ts (positions kept on the device), title.ts
- * (summary, "kmove").
+ * actions.ts (like, favourite), position.ts (positions kept on the device), title.ts
+ * (summary, "kmove"); the ad slot's retry rule is the shared one of components/ad-retry.ts.
  */
 import { bodyOf } from '../../core/request.ts';
 import type { PageQuery } from '../../core/registry.ts';
@@ -21,7 +21,7 @@ import type {
   VideoFormat,
 } from '../../platform/player/types.ts';
 import * as actions from './actions.ts';
-import * as adSlot from './adslot.ts';
+import * as adSlot from '../../components/ad-retry.ts';
 import { CastSheet } from './cast.ts';
 import { PlayerControls } from './controls.ts';
 import * as episodeList from './episodes.ts';
@@ -42,6 +42,7 @@ const TIMER = {
   firstEpisode: 'move.firstEpisode',
   reloadBack: 'move.reloadBack',
 } as const;
+const AD_TIMERS = { retry: 'move.adRetry', draw: 'move.adShow' } as const;
 
 /**
  * Holds the player handle out of Vue's reach: a sealed object is not made reactive, so the page
@@ -133,7 +134,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   override onHide(): void {
-    adSlot.cancelAdRetry(this);
+    this.ctx.timers.clear(AD_TIMERS.retry);
     this.supervision.suspend();
     this.keepPosition();
     // A covered page stays alive below the new one; its sound must not go on there.
@@ -385,11 +386,11 @@ export class MoveScreen extends Screen implements SupervisionHost {
   // ---- ad slot ----
 
   initAd(): void {
-    adSlot.initAd(this);
+    adSlot.initAd(this, AD_TIMERS);
   }
 
   loadAd(): void {
-    adSlot.loadAd(this);
+    adSlot.loadAd(this, AD_TIMERS);
   }
 
   onAdLoad(): void {
@@ -397,7 +398,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   onAdError(): void {
-    adSlot.onAdError(this);
+    adSlot.onAdError(this, AD_TIMERS);
   }
 
   onAdClose(): void {}
