@@ -6,9 +6,9 @@
  * Demo ids (server/seed/catalogue.ts): 1 first source answers 404, 8 a 12-episode HLS series,
  * 10 a 1500-episode series.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const DETAIL = '[data-page="pages/move/move"]';
 
@@ -48,19 +48,11 @@ const currentTile = (page: Page) =>
   page.locator(`${DETAIL} .episode-strip__tile[aria-current="true"]`).textContent();
 
 describe('detail page in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('a card on the home page opens a title whose video plays', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     // The home page greets a fresh install with its notice.
     await page.locator('[data-page="pages/index/index"] .tv-dialog__close').click({ timeout: 15_000 });
     const card = page.locator('[data-page="pages/index/index"] .tv-card').first();
@@ -73,8 +65,8 @@ describe('detail page in Chromium', () => {
   });
 
   it('a failing first source shows the status overlay, switches with the toast and keeps the episode', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/move/move?id=1');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=1');
     const status = page.locator(`${DETAIL} .player-status`);
     await expect.poll(() => status.textContent(), { timeout: 10_000 }).toContain('正在自动重试');
     // Once episode 1 has started by itself: episode 2, while the first source keeps failing.
@@ -94,8 +86,8 @@ describe('detail page in Chromium', () => {
   });
 
   it('the end of an episode starts the next one', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/move/move?id=8');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=8');
     await expectPlaying(page);
     expect(await currentTile(page)).toContain('1');
     await page.evaluate((sel) => {
@@ -109,8 +101,8 @@ describe('detail page in Chromium', () => {
   });
 
   it('a 1500-episode series opens its drawer with 50 tiles and pages on scrolling', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/move/move?id=10');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
     await page
       .locator(`${DETAIL} .episode-strip__tile`)
       .nth(1499)

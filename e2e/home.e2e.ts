@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const HOME = '[data-page="pages/index/index"]';
 
@@ -28,19 +28,11 @@ function grid(page: Page, title: string) {
 }
 
 describe('home page in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('shows categories, banners, the notice and the hot and new grids in Chinese; a tab reloads them', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     const listings = recordListings(page);
     await closeNotice(page);
 
@@ -83,8 +75,8 @@ describe('home page in Chromium', () => {
   });
 
   it('hides the search bar when scrolled down, shows the arc at the bottom and opens a card', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     await closeNotice(page);
     const cards = grid(page, '热门影片').locator('.tv-card');
     await expect.poll(() => cards.count()).toBe(12);
@@ -108,8 +100,8 @@ describe('home page in Chromium', () => {
   it('speaks English with the stored language "en" and plays the last opened title', async () => {
     const kmove = [{ id: 9, name: '山河往事', pic: '/media/poster/9.svg', score: 8.6 }];
     const tv_positions = [{ id: 9, episode: 2, position: 192, duration: 2400, at: 1 }];
-    const ctx = await phoneContext(browser, { lang: 'en', kmove, tv_positions });
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser, { lang: 'en', kmove, tv_positions });
+    const page = await openApp(ctx, suite.server);
     await closeNotice(page);
     await expect.poll(() => page.locator(`${HOME} [role="tab"]`).nth(1).textContent()).toBe('Films');
     await expect.poll(() => grid(page, 'Hot Movies').locator('.tv-card').count()).toBe(12);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 /** The body of a catalogue listing request as the app sent it. */
 function listingBody(req: Request): Record<string, unknown> | null {
@@ -17,19 +17,11 @@ function cardsOf(page: Page, path: string) {
 }
 
 describe('lists and rankings in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('the filter page asks for the next 36 titles when scrolled to its end', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/dis/con1');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/dis/con1');
     const pages: number[] = [];
     page.on('request', (req) => {
       const body = listingBody(req);
@@ -47,8 +39,8 @@ describe('lists and rankings in Chromium', () => {
   });
 
   it('the rankings switch to the monthly ranking of the chosen category', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server, '/pages/move/tops');
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/tops');
     const sent: Record<string, unknown>[] = [];
     page.on('request', (req) => {
       const body = listingBody(req);
@@ -66,8 +58,10 @@ describe('lists and rankings in Chromium', () => {
   });
 
   it('the category page shows its blocks and opens a category list for a logged-in user', async () => {
-    const ctx = await phoneContext(browser, { userinfo: { userinfo: { user_id: 1, user_name: 'demo' } } });
-    const page = await openApp(ctx, server, '/pages/dis/dis');
+    const ctx = await phoneContext(suite.browser, {
+      userinfo: { userinfo: { user_id: 1, user_name: 'demo' } },
+    });
+    const page = await openApp(ctx, suite.server, '/pages/dis/dis');
     const dis = page.locator('[data-page="pages/dis/dis"]');
     const blocks = dis.locator('.title-block');
     await expect.poll(() => blocks.count()).toBeGreaterThan(1);
@@ -83,8 +77,8 @@ describe('lists and rankings in Chromium', () => {
   });
 
   it('a favourite added through the server shows in "Collection" and can be deleted', async () => {
-    const ctx = await phoneContext(browser, { lang: 'en' });
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser, { lang: 'en' });
+    const page = await openApp(ctx, suite.server);
     await page.waitForSelector('[data-page="pages/index/index"]');
     const marked = await page.evaluate(async () => {
       const post = async (path: string, body: Record<string, unknown>) => {
@@ -117,7 +111,7 @@ describe('lists and rankings in Chromium', () => {
       return { name: String(vod.vod_name), id: vod.vod_id };
     });
 
-    await page.goto(`${server.url}/#/pages/list/buy?type=fav&title=Collection`);
+    await page.goto(`${suite.server.url}/#/pages/list/buy?type=fav&title=Collection`);
     await page.reload();
     const list = page.locator('[data-page="pages/list/buy"]');
     await expect.poll(() => list.getByRole('heading', { name: 'Collection' }).count()).toBe(1);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const LOGIN = '[data-page="pages/login/login"]';
 
@@ -22,19 +22,11 @@ async function agreeAndSubmit(page: Page, label: string) {
 }
 
 describe('login pages in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('the demo account logs in and lands on the member centre with its record stored', async () => {
-    const ctx = await phoneContext(browser, { lang: 'zh' });
-    const page = await openApp(ctx, server, '/pages/login/login');
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/login/login');
     await page.locator(`${LOGIN} input[name="account"]`).fill('demo');
     await page.locator(`${LOGIN} input[name="password"]`).fill('tarvelo-demo');
     await agreeAndSubmit(page, '登录');
@@ -46,8 +38,8 @@ describe('login pages in Chromium', () => {
   });
 
   it('a wrong password shows the server message and keeps the visitor logged out', async () => {
-    const ctx = await phoneContext(browser, { lang: 'zh' });
-    const page = await openApp(ctx, server, '/pages/login/login');
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/login/login');
     await page.locator(`${LOGIN} input[name="account"]`).fill('demo');
     await page.locator(`${LOGIN} input[name="password"]`).fill('not-the-password');
     await agreeAndSubmit(page, '登录');
@@ -58,8 +50,8 @@ describe('login pages in Chromium', () => {
   });
 
   it('registers a new account with the picture code, then logs in with it', async () => {
-    const ctx = await phoneContext(browser, { lang: 'zh' });
-    const page = await openApp(ctx, server, '/pages/login/login');
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/login/login');
     await page.locator(`${LOGIN} [role="tab"]`, { hasText: '注册' }).click();
     const picture = page.locator(`${LOGIN} .lg-field__code img`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -82,8 +74,8 @@ describe('login pages in Chromium', () => {
   });
 
   it('recovers a password through the security question, then logs in with it', async () => {
-    const ctx = await phoneContext(browser, { lang: 'zh' });
-    const page = await openApp(ctx, server, '/pages/login/login');
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/login/login');
     await page.locator(`${LOGIN} .lg-forgot__link`).click();
     const form = '[data-page="pages/login/findpwd"]';
     const field = (name: string) => page.locator(`${form} input[name="${name}"]`);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const MINE = '[data-page="pages/mine/mine"]';
 
@@ -27,19 +27,11 @@ function tabTitles(page: Page): Promise<string[]> {
 }
 
 describe('member centre in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('a visitor sees the login entry: "visitors", 0 points, and the header opens the login page', async () => {
-    const ctx = await phoneContext(browser, { lang: 'en' });
-    const page = await openApp(ctx, server, '/pages/mine/mine');
+    const ctx = await phoneContext(suite.browser, { lang: 'en' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
     const mine = page.locator(MINE);
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('visitors');
     expect(await mine.locator('.mine__points').innerText()).toBe('Points：0');
@@ -51,8 +43,8 @@ describe('member centre in Chromium', () => {
   });
 
   it('logged in as demo: points and end time show; English switches texts and tab titles; logout', async () => {
-    const ctx = await phoneContext(browser, { lang: 'zh' });
-    const page = await openApp(ctx, server, '/pages/mine/mine');
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
     await page.waitForSelector(MINE);
     const user = await logInAsDemo(page);
     const mine = page.locator(MINE);
@@ -87,8 +79,8 @@ describe('member centre in Chromium', () => {
   });
 
   it('settings change the nickname, shown in the member centre on return', async () => {
-    const ctx = await phoneContext(browser, { lang: 'en' });
-    const page = await openApp(ctx, server, '/pages/mine/mine');
+    const ctx = await phoneContext(suite.browser, { lang: 'en' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
     await page.waitForSelector(MINE);
     await logInAsDemo(page);
     const mine = page.locator(MINE);
@@ -104,8 +96,8 @@ describe('member centre in Chromium', () => {
   });
 
   it('cancelling the account from the about page restarts on the member centre as a visitor', async () => {
-    const ctx = await phoneContext(browser, { lang: 'en' });
-    const page = await openApp(ctx, server, '/pages/mine/mine');
+    const ctx = await phoneContext(suite.browser, { lang: 'en' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
     await page.waitForSelector(MINE);
     await logInAsDemo(page);
     await page.locator(MINE).getByRole('button', { name: 'About As' }).click();

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const SEARCH = '[data-page="pages/index/search"]';
 const RESULTS = '[data-page="pages/index/search_list"]';
@@ -24,19 +24,11 @@ async function typeKeyword(page: Page, text: string) {
 }
 
 describe('search in Chromium', () => {
-  let server: TestServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useServerAndBrowser();
 
   it('suggests titles while typing, searches with the button and opens a result', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await openApp(ctx, server);
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server);
     await page.locator('[data-page="pages/index/index"] .tv-dialog__close').click();
     await page.getByRole('button', { name: '请输入影片名称' }).click();
     await expect.poll(() => page.locator(SEARCH).count()).toBe(1);
@@ -68,8 +60,8 @@ describe('search in Chromium', () => {
   });
 
   it('picks a suggestion, keeps the history and shows an empty result in English', async () => {
-    const ctx = await phoneContext(browser, { lang: 'en', serch_list: ['old one'] });
-    const page = await openApp(ctx, server, '/pages/index/search');
+    const ctx = await phoneContext(suite.browser, { lang: 'en', serch_list: ['old one'] });
+    const page = await openApp(ctx, suite.server, '/pages/index/search');
     await expect.poll(() => page.locator(SEARCH).count()).toBe(1);
     expect(await page.locator(`${SEARCH} input`).getAttribute('placeholder')).toBe(
       'Please enter the name of the video',
