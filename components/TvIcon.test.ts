@@ -36,7 +36,8 @@ function namesInViews(): Set<string> {
       const bound = /:name="([^"]+)"/.exec(tag);
       for (const pick of bound?.[1]!.matchAll(/[?:]\s*'([^']+)'/g) ?? []) names.add(pick[1]!);
     }
-    for (const icon of source.match(/<NoticeBar\b[^>]*\sicon="([^"]+)"/g) ?? []) {
+    // Parts that draw a TvIcon of the glyph they are given.
+    for (const icon of source.match(/<(?:NoticeBar|LoginField)\b[^>]*\sicon="([^"]+)"/g) ?? []) {
       names.add(/\sicon="([^"]+)"/.exec(icon)![1]!);
     }
   }
@@ -49,7 +50,7 @@ describe('TvIcon', () => {
   const used = [...namesInViews(), ...ENTRY_GROUPS.flat().map((e) => e.icon), 'volume'];
 
   it('finds the glyph names the views use', () => {
-    expect(used).toEqual(expect.arrayContaining(['arrow-left', 'eye-off-flat', 'retry', 'crown']));
+    expect(used).toEqual(expect.arrayContaining(['arrow-left', 'eye-off-flat', 'retry', 'crown', 'phone']));
   });
 
   it.each([...new Set(used)])('draws "%s"', async (name) => {
