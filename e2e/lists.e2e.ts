@@ -76,6 +76,32 @@ describe('lists and rankings in Chromium', () => {
     await ctx.close();
   });
 
+  it("the category page's banner turns under the finger on its right-to-left page and shows its picture", async () => {
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/dis/dis');
+    const banner = page.locator('[data-page="pages/dis/dis"] .tv-banner');
+    await expect.poll(() => banner.locator('.tv-banner__dot').count()).toBeGreaterThan(1);
+    const box = (await banner.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.05), y);
+    await page.mouse.up();
+    const dots = banner.locator('.tv-banner__dot');
+    await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('tv-banner__dot--on');
+    // The picture of the banner in view is drawn inside the carousel's frame.
+    await expect
+      .poll(() =>
+        banner.evaluate((el) => {
+          const frame = el.getBoundingClientRect();
+          const mid = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 2);
+          return mid instanceof HTMLImageElement && mid.naturalWidth > 0;
+        }),
+      )
+      .toBe(true);
+    await ctx.close();
+  });
+
   it('a favourite added through the server shows in "Collection" and can be deleted', async () => {
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server);
