@@ -1,6 +1,7 @@
 /** Recharge orders: created unpaid, paid once through the payment page, which credits the points. */
-import type { SqliteDatabase } from './sqlite.ts';
-import { PLOG } from './user-membership.ts';
+import { sql } from 'kysely';
+import type { Db } from './database.ts';
+import { MembershipRepo, PLOG } from './user-membership.ts';
 
 export type OrderKind = 'orders' | 'cards';
 
@@ -31,66 +32,85 @@ export interface NewOrder {
 export type PayResult = { ok: true; order: OrderRow } | { ok: false; reason: 'unknown' | 'paid' };
 
 export class OrderRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  create(o: NewOrder): void {
-    this.db
-      .prepare(
-        `INSERT INTO recharge_orders (user_id, order_code, order_kind, order_price, order_points, order_status,
-           order_time, order_pay_time, pay_token_hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        o.userId,
-        o.code,
-        o.kind,
-        o.price,
-        o.points,
-        o.paid ? 1 : 0,
-        o.now,
-        o.paid ? o.now : 0,
-        o.payTokenHash,
-      );
+  async create(o: NewOrder): Promise<void> {
+    await this.db.q
+      .insertInto('recharge_orders')
+      .values({
+        user_id: o.userId,
+        order_code: o.code,
+        order_kind: o.kind,
+        order_price: o.price,
+        order_points: o.points,
+        order_status: o.paid ? 1 : 0,
+        order_time: o.now,
+        order_pay_time: o.paid ? o.now : 0,
+        pay_token_hash: o.payTokenHash,
+      })
+      .execute();
   }
 
-  byCode(code: string): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM recharge_orders WHERE order_code = ?').get(code) as
-      OrderRow | undefined;
+  byCode(code: string): Promise<OrderRow | undefined> {
+    return this.db.q
+      .selectFrom('recharge_orders')
+      .selectAll()
+      .where('order_code', '=', code)
+      .executeTakeFirst();
   }
 
-  page(userId: number, kind: OrderKind, limit: number, offset: number): { list: OrderRow[]; total: number } {
-    const list = this.db
-      .prepare(
-        `SELECT * FROM recharge_orders WHERE user_id = ? AND order_kind = ?
-         ORDER BY order_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, kind, limit, offset) as OrderRow[];
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM recharge_orders WHERE user_id = ? AND order_kind = ?')
-      .get(userId, kind) as { n: number };
-    return { list, total: n };
+  async page(
+    userId: number,
+    kind: OrderKind,
+    limit: number,
+    offset: number,
+  ): Promise<{ list: OrderRow[]; total: number }> {
+    const list = await this.db.q
+      .selectFrom('recharge_orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('order_kind', '=', kind)
+      .orderBy('order_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await this.db.q
+      .selectFrom('recharge_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('order_kind', '=', kind)
+      .executeTakeFirstOrThrow();
+    return { list, total: Number(n) };
   }
 
   /** Marks the order paid and credits its points, once: a second confirmation changes nothing. */
-  pay(code: string, now: number): PayResult {
-    return this.db.transaction((): PayResult => {
-      const marked = this.db
-        .prepare(
-          'UPDATE recharge_orders SET order_status = 1, order_pay_time = ? WHERE order_code = ? AND order_status = 0',
-        )
-        .run(now, code);
-      const order = this.byCode(code);
-      if (!order) return { ok: false, reason: 'unknown' };
-      if (marked.changes !== 1) return { ok: false, reason: 'paid' };
-      this.db
-        .prepare('UPDATE users SET points = points + ? WHERE user_id = ?')
-        .run(order.order_points, order.user_id);
-      this.db
-        .prepare(
-          'INSERT INTO points_log (user_id, plog_type, plog_points, plog_time, plog_remarks) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(order.user_id, PLOG.recharge, order.order_points, now, `order ${code}`);
-      return { ok: true, order };
-    })();
+  pay(code: string, now: number): Promise<PayResult> {
+    return this.db.tx(async (db): Promise<PayResult> => {
+      // The guarded UPDATE is the once-only gate: of two confirmations at once, one marks the row.
+      const marked = await db.q
+        .updateTable('recharge_orders')
+        .set({ order_status: 1, order_pay_time: now })
+        .where('order_code', '=', code)
+        .where('order_status', '=', 0)
+        .returningAll()
+        .executeTakeFirst();
+      if (!marked) {
+        const order = await new OrderRepo(db).byCode(code);
+        return { ok: false, reason: order ? 'paid' : 'unknown' };
+      }
+      await db.q
+        .updateTable('users')
+        .set({ points: sql`points + ${marked.order_points}` })
+        .where('user_id', '=', marked.user_id)
+        .execute();
+      await new MembershipRepo(db).addLog(
+        marked.user_id,
+        PLOG.recharge,
+        marked.order_points,
+        now,
+        `order ${code}`,
+      );
+      return { ok: true, order: marked };
+    });
   }
 }

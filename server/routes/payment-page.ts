@@ -73,9 +73,9 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     properties: { code: { type: 'string', maxLength: 64 } },
     required: ['code'],
   };
-  const lookup = (code: string, token: unknown) => {
+  const lookup = async (code: string, token: unknown) => {
     if (!/^TV\d{20}$/.test(code)) return null;
-    const order = app.store.orders.byCode(code);
+    const order = await app.store.orders.byCode(code);
     return order && typeof token === 'string' && token.length <= 64 && tokenMatches(order, token)
       ? order
       : null;
@@ -88,7 +88,7 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.query as { t?: string }).t);
+      const order = await lookup(code, (req.query as { t?: string }).t);
       if (!order) return notFound(reply);
       const token = escapeHtml((req.query as { t: string }).t);
       const action =
@@ -117,10 +117,10 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.body as { t?: string } | undefined)?.t);
+      const order = await lookup(code, (req.body as { t?: string } | undefined)?.t);
       if (!order) return notFound(reply);
-      const result = app.store.orders.pay(code, app.clock.nowSec());
-      const after = app.store.orders.byCode(code) ?? order;
+      const result = await app.store.orders.pay(code, app.clock.nowSec());
+      const after = (await app.store.orders.byCode(code)) ?? order;
       const message = result.ok
         ? `<p class="ok">支付成功，${escapeHtml(String(after.order_points))} 积分已到账。请返回应用查看。</p>`
         : '<p class="warn">这笔订单之前已经支付，没有重复扣款或充值。</p>';
