@@ -11,7 +11,7 @@ import { CaptchaRepo } from './user-captcha.ts';
 import { GbookRepo } from './user-gbook.ts';
 import { UserLogRepo } from './user-logs.ts';
 import { MembershipRepo } from './user-membership.ts';
-import { OrderRepo } from './user-orders.ts';
+import { GoodsRegistry, OrderRepo } from './user-orders.ts';
 import { ReferralRepo } from './user-referral.ts';
 import { TitleBriefRepo } from './user-titles.ts';
 import { SessionRepo } from './user-sessions.ts';
@@ -37,6 +37,7 @@ export class DataStore {
     readonly db: Db,
     private readonly database: Database | null = null,
     catalogue?: CatalogueRepo,
+    private readonly goods = new GoodsRegistry(),
   ) {
     this.config = new ConfigRepo(db);
     this.catalogue = catalogue ?? new CatalogueRepo(db.sqlite!);
@@ -45,7 +46,7 @@ export class DataStore {
     this.captchas = new CaptchaRepo(db);
     this.userLogs = new UserLogRepo(db);
     this.membership = new MembershipRepo(db);
-    this.orders = new OrderRepo(db);
+    this.orders = new OrderRepo(db, goods, (txDb) => this.bound(txDb));
     this.gbook = new GbookRepo(db);
     this.wheel = new WheelRepo(db);
     this.referral = new ReferralRepo(db);
@@ -54,7 +55,12 @@ export class DataStore {
 
   /** Runs `fn` in one transaction, with the repositories bound to it. */
   tx<T>(fn: (store: DataStore) => Promise<T>): Promise<T> {
-    return this.db.tx((db) => fn(db === this.db ? this : new DataStore(db, null, this.catalogue)));
+    return this.db.tx((db) => fn(this.bound(db)));
+  }
+
+  /** This store on another handle (a transaction's), sharing what the process keeps. */
+  bound(db: Db): DataStore {
+    return db === this.db ? this : new DataStore(db, null, this.catalogue, this.goods);
   }
 
   /** Where the data lives, for messages. */
@@ -82,7 +88,7 @@ export async function openDataStore(
     const fresh = await database.exclusive(async (db) => {
       const applied = await migrate(db);
       const isNew = applied.includes(1);
-      if (isNew && seed) await seed(new DataStore(db, null, store.catalogue));
+      if (isNew && seed) await seed(store.bound(db));
       return isNew;
     });
     return { store, fresh };

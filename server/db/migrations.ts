@@ -393,6 +393,14 @@ export const migrations: Migration[] = [
         CREATE INDEX referral_withdrawals_user ON referral_withdrawals (user_id);
       `,
   },
+  {
+    version: 27,
+    name: 'what an order buys',
+    up(db) {
+      db.exec(`ALTER TABLE recharge_orders ADD COLUMN order_goods TEXT NOT NULL DEFAULT 'points'`);
+    },
+    postgres: `ALTER TABLE recharge_orders ADD COLUMN order_goods TEXT NOT NULL DEFAULT 'points'`,
+  },
 ];
 
 /**

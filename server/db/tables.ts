@@ -98,6 +98,7 @@ export interface RechargeOrdersTable {
   user_id: number;
   order_code: string;
   order_kind: Generated<'orders' | 'cards'>;
+  order_goods: Generated<string>;
   order_price: number;
   order_points: number;
   order_status: Generated<number>;

@@ -204,6 +204,12 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Logout ends the caller's session, whoever it belongs to: nothing to check, nothing to refuse.
+  app.post('/user/logout', { schema: bodySchema({}) }, async (req, reply) => {
+    await closeSession(app, req, reply);
+    return ok({}, '已退出登录');
+  });
+
   app.post('/user/zhuxiao', { schema: bodySchema({}) }, async (req, reply) => {
     const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);
