@@ -169,10 +169,18 @@ describe('referral', () => {
     expect((await legacy(s, 'Groupp/getFollow', { uid: s.user.id, page: 2 })).json()).toEqual([]);
   });
 
+  it('answers an empty list of members to a visitor and for another user’s id', async () => {
+    app = await accountServer();
+    const demo = await login(app);
+    const visitor = await login(app, 'visitor', 'tarvelo-visitor');
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1 })).json()).toEqual([]);
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1, uid: demo.user.id })).json()).toEqual([]);
+    expect((await legacy(visitor, 'Groupp/getFollow', { uid: demo.user.id, page: 1 })).json()).toEqual([]);
+  });
+
   it.each([
     ['agentt/getUserBenifit', (id: { openid: string }) => ({ openid: id.openid })],
     ['agentt/widthDraw', (id: { openid: string }) => ({ openid: id.openid })],
-    ['Groupp/getFollow', (id: { id: number }) => ({ uid: id.id, page: 1 })],
   ])('%s gives nothing for another user’s id', async (path, named) => {
     app = await accountServer();
     const demo = await login(app);
