@@ -197,7 +197,12 @@ export class MineScreen extends Screen {
       confirmText: this.t('login.confirmtext'),
     });
     if (!answer.confirm) return;
-    this.ctx.storage.remove(KEYS.userinfo);
+    this.loading = true;
+    try {
+      await this.ctx.shell.logout();
+    } finally {
+      this.loading = false;
+    }
     await this.ctx.nav.relaunch(HOME_URL);
   }
 

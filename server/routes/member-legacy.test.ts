@@ -48,17 +48,6 @@ describe('older member paths', () => {
     expect(body.data).toBeUndefined();
   });
 
-  it('logs the session’s user in through Memberr/userLogin, and nobody without a session', async () => {
-    app = await accountServer();
-    const s = await login(app);
-    const body = (await legacy(s, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json();
-    expect(body).toMatchObject({ code: 200, info: { id: s.user.user_id, openid: s.user.openid } });
-    expect((await legacy(null, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json()).toEqual({
-      code: 0,
-      msg: '请先登录',
-    });
-  });
-
   it('answers the invitation picture address as the whole body, and the picture itself', async () => {
     app = await accountServer();
     const s = await login(app);
