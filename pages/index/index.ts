@@ -15,13 +15,13 @@ import {
   FIXED_CATEGORIES,
   isTitleBanner,
   lastRecent,
-  positionLabel,
   stripTags,
   type BannerItem,
   type CategoryTab,
   type RecentTitle,
 } from './home-data.ts';
 import { lastPositionOf } from '../move/position.ts';
+import { positionLabel } from '../../components/play-position-label.ts';
 
 export const PAGE_SCROLL = 'page-scroll';
 export const REACH_BOTTOM = 'reach-bottom';
@@ -309,7 +309,7 @@ export class IndexScreen extends Screen {
   private readPlayPosition(): void {
     const id = Number(this.play?.id);
     const kept = this.play && id > 0 ? lastPositionOf(this.ctx.storage, id) : null;
-    this.playPosition = positionLabel(kept, this.ctx.i18n.locale);
+    this.playPosition = positionLabel(kept, this.t('main.episode_n'));
   }
 
   private setBanners(items: BannerItem[]): void {
