@@ -12,8 +12,8 @@ import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { answerFailuresWith } from './lib/error-reply.ts';
 import { envelopeFailure, failureBodyFor } from './lib/failure-bodies.ts';
+import { loggerOptions, OneLinePerRequest, withLogView } from './lib/log-view.ts';
 import { publishDescription } from './lib/published-description.ts';
-import { withLogView } from './lib/log-view.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
 import { agreementPages } from './routes/agreement-pages.ts';
@@ -69,7 +69,8 @@ export interface BuildOptions {
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: withLogView(opts.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel })),
+    logger: withLogView(opts.logger ?? loggerOptions(config.logLevel, config.logFormat)),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     trustProxy: false,
@@ -84,12 +85,14 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     },
   });
 
-  let store = opts.store;
-  if (!store) {
-    const opened = openDataStore(config.dataDir);
-    store = opened.store;
-    if (opened.fresh) seedDatabase(store, config);
-  }
+  const store =
+    opts.store ??
+    (
+      await openDataStore(
+        { url: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize },
+        (fresh) => seedDatabase(fresh, config),
+      )
+    ).store;
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('clock', createClock(config.fixedNow));

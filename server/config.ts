@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './lib/log-view.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,8 +14,12 @@ export const APP_VERSION = (
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Database and uploads. */
+  /** Uploads, and the SQLite database when no `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…); null keeps the data in SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The built app, served at "/". */
   distDir: string;
   /** The fixed six-digit registration code the app sends as `code`. */
@@ -36,6 +41,8 @@ export interface ServerConfig {
   ssdpAddress: string;
   /** Logging level of the server (info, warn, silent ...). */
   logLevel: string;
+  /** JSON lines, or one short readable line per request (the default on a terminal). */
+  logFormat: LogFormat;
   /** Cookies carry the Secure flag (set behind HTTPS). */
   secureCookies: boolean;
   /** Scheme and host that answers put in front of this server's own addresses; null: the request's own. */
@@ -58,7 +65,7 @@ type Env = Record<string, string | undefined>;
 
 export const DEFAULT_REG_CODE = '808080';
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+export function loadConfig(env: Env = process.env, terminal = process.stdout.isTTY === true): ServerConfig {
   const str = (name: string, fallback: string) =>
     env[name] !== undefined && env[name] !== '' ? env[name]! : fallback;
   const num = (name: string, fallback: number) => {
@@ -69,6 +76,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: str('HOST', '127.0.0.1'),
     port: num('PORT', 8780),
     dataDir: path.resolve(str('DATA_DIR', path.join(PROJECT_ROOT, '.data'))),
+    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL.trim() : null,
+    databasePoolSize: Math.max(1, Math.floor(num('DATABASE_POOL_SIZE', 10))),
     distDir: path.resolve(str('DIST_DIR', path.join(PROJECT_ROOT, 'dist'))),
     regCode: str('REG_CODE', DEFAULT_REG_CODE),
     captchaFixed: env.CAPTCHA_FIXED ? env.CAPTCHA_FIXED : null,
@@ -80,6 +89,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicMediaBase: env.PUBLIC_MEDIA_BASE ? env.PUBLIC_MEDIA_BASE : null,
     ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
     logLevel: str('LOG_LEVEL', 'info'),
+    logFormat: env.LOG_FORMAT === 'json' || (!terminal && env.LOG_FORMAT !== 'pretty') ? 'json' : 'pretty',
     secureCookies: str('SECURE_COOKIES', '0') === '1',
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),

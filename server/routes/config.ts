@@ -26,11 +26,11 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, getConfig, async (req) => {
     const lang = requestLocale(req);
-    return ok({ lang, tabbar: app.store.config.tabbar(lang) });
+    return ok({ lang, tabbar: await app.store.config.tabbar(lang) });
   });
 
   serve(app, getVersion, async (req) => {
-    const info = content<VersionInfo>(CONTENT.version);
+    const info = await content<VersionInfo>(CONTENT.version);
     if (!info) return fail(NOT_CONFIGURED);
     const build = paramsOf(req).text('version');
     const outdated = build !== '' && isOlderBuild(build, info.latest);
@@ -54,7 +54,7 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
     const type = paramsOf(req).count('type') ?? 10;
     if (Number.isNaN(type)) return fail('type 必须是整数', 0, { list: [] });
     const origin = requestOrigin(req);
-    const list = (content<BannerItem[]>(CONTENT.banners) ?? [])
+    const list = ((await content<BannerItem[]>(CONTENT.banners)) ?? [])
       .filter((b) => b.type === type)
       .map((b) => ({
         stype: b.stype,
@@ -76,24 +76,24 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
       name_ty: c.names.ty,
       name_yn: c.names.yn,
     }));
-    return ok200({ site_name: content<string>(CONTENT.siteName) ?? 'Tarvelo', list }, '获取成功');
+    return ok200({ site_name: (await content<string>(CONTENT.siteName)) ?? 'Tarvelo', list }, '获取成功');
   });
 
   serve(app, getSerchList, async () => {
-    const list = content<HotKeyword[]>(CONTENT.hotKeywords) ?? [];
+    const list = (await content<HotKeyword[]>(CONTENT.hotKeywords)) ?? [];
     return { ...ok({ list, total: list.length }, '获取成功'), total: list.length };
   });
 
   serve(app, getXieyi, async (req) => {
     const n = paramsOf(req).text('xieyi');
     if (n === '') return fail('缺少协议编号 xieyi', 0, { desc: '' });
-    const doc = agreement(n);
+    const doc = await agreement(n);
     if (!doc) return fail('没有这个协议，xieyi 只能是 1 或 2', 0, { desc: '' });
     return ok({ title: doc.title, desc: doc.desc }, '获取成功');
   });
 
-  function agreement(n: string): Agreement | undefined {
-    const all = content<Record<string, Agreement>>(CONTENT.agreements) ?? {};
+  async function agreement(n: string): Promise<Agreement | undefined> {
+    const all = (await content<Record<string, Agreement>>(CONTENT.agreements)) ?? {};
     return Object.hasOwn(all, n) ? all[n] : undefined;
   }
 };
