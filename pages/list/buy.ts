@@ -3,7 +3,7 @@ import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
 import { openTitleLoggedIn } from './parts/open-title.ts';
 import { AppendedListScreen } from './parts/paged-list.ts';
-import { deleteListedEntry, readUserLogPage, type UserLogEntry } from './parts/user-log.ts';
+import { deleteListedEntry, userLogPage, type UserLogEntry } from './parts/user-log.ts';
 
 const LIST_PATHS: Readonly<Record<string, string>> = { fav: '/user/favs', log: '/user/plays' };
 
@@ -17,7 +17,7 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
     void this.loadata();
   }
 
-  override async loadata(): Promise<void> {
+  override async loadata(page: number = this.page): Promise<void> {
     const path = LIST_PATHS[this.type];
     if (!path) {
       // No list on the server goes by this name: show it as an empty list.
@@ -26,13 +26,13 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
       return;
     }
     this.loading = true;
-    const page = readUserLogPage(await this.ctx.api.post(path, { page: this.page }));
+    const answer = await this.loadPage(page, () => this.ctx.api.post(path, { page }), userLogPage);
     this.loading = false;
-    if (!page) {
+    if (!answer) {
       this.ctx.log.warn('用户列表加载失败:', path);
       return;
     }
-    this.append(page.list, page.total);
+    this.append(answer.list, answer.total, page);
   }
 
   /** The bin icon of the entry at `index`: deleted on the server, then taken out here. */

@@ -1,7 +1,8 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
-import { deleteListedEntry, readUserLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
+import { deleteListedEntry, userLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 
 export class WatchHistoryScreen extends Screen {
   page = 1;
@@ -14,18 +15,34 @@ export class WatchHistoryScreen extends Screen {
   readonly backText = '返回';
   readonly emptyText = '无数据';
 
+  loads = new ServerLoads(this.ctx.timers);
+
   override onLoad(): void {
     void this.getList();
   }
 
+  /** Back on the page after a failure, or the Retry control: the page that failed is asked again. */
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
+  retry(): void {
+    void this.getList();
+  }
+
   async getList(): Promise<void> {
-    const page = readUserLogPage(await this.ctx.api.post('/user/plays', { page: this.page }));
+    const pageNo = this.page;
+    const page = await this.loads.run(
+      'list',
+      () => this.ctx.api.post('/user/plays', { page: pageNo }),
+      userLogPage,
+    );
     if (!page) {
-      this.ctx.log.warn('观看记录加载失败:', this.page);
+      this.ctx.log.warn('观看记录加载失败:', pageNo);
       return;
     }
     this.loaded = true;
-    this.list = this.page === 1 ? page.list : [...this.list, ...page.list];
+    this.list = pageNo === 1 ? page.list : [...this.list, ...page.list];
     this.total = page.total;
     if (!page.list.length) {
       this.gopage = false;
@@ -34,6 +51,10 @@ export class WatchHistoryScreen extends Screen {
   }
 
   override onReachBottom(): void {
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.gopage) {
       this.emptyToast();
       return;
