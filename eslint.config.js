@@ -65,5 +65,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...modelGlobals],
     },
   },
+  {
+    // The data layer answers promises: a forgotten await is an error, not a truthy value.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   prettier,
 );

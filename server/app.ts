@@ -77,12 +77,14 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  let store = opts.store;
-  if (!store) {
-    const opened = openDataStore(config.dataDir);
-    store = opened.store;
-    if (opened.fresh) seedDatabase(store, config);
-  }
+  const store =
+    opts.store ??
+    (
+      await openDataStore(
+        { url: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize },
+        (fresh) => seedDatabase(fresh, config),
+      )
+    ).store;
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('clock', createClock(config.fixedNow));

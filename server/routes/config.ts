@@ -24,11 +24,11 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
 
   readRoute(app, '/Config/getConfig', {}, async (req) => {
     const lang = requestLocale(req);
-    return ok({ lang, tabbar: app.store.config.tabbar(lang) });
+    return ok({ lang, tabbar: await app.store.config.tabbar(lang) });
   });
 
   const getVersion = async (req: FastifyRequest) => {
-    const info = content<VersionInfo>(CONTENT.version);
+    const info = await content<VersionInfo>(CONTENT.version);
     if (!info) return fail(NOT_CONFIGURED);
     const build = textParam(mergedParams(req), 'version');
     const outdated = build !== '' && isOlderBuild(build, info.latest);
@@ -53,7 +53,7 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
     const type = intParam(mergedParams(req), 'type', 0) ?? 10;
     if (Number.isNaN(type)) return fail('type 必须是整数', 0, { list: [] });
     const origin = requestOrigin(req);
-    const list = (content<BannerItem[]>(CONTENT.banners) ?? [])
+    const list = ((await content<BannerItem[]>(CONTENT.banners)) ?? [])
       .filter((b) => b.type === type)
       .map((b) => ({
         stype: b.stype,
@@ -76,12 +76,12 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
       name_ty: c.names.ty,
       name_yn: c.names.yn,
     }));
-    return ok200({ site_name: content<string>(CONTENT.siteName) ?? 'Tarvelo', list }, '获取成功');
+    return ok200({ site_name: (await content<string>(CONTENT.siteName)) ?? 'Tarvelo', list }, '获取成功');
   };
   readRoute(app, '/config/getIndexIcon', {}, getIndexIcon);
 
   const getSerchList = async () => {
-    const list = content<HotKeyword[]>(CONTENT.hotKeywords) ?? [];
+    const list = (await content<HotKeyword[]>(CONTENT.hotKeywords)) ?? [];
     return { ...ok({ list, total: list.length }, '获取成功'), total: list.length };
   };
   readRoute(app, '/config/getSerchList', {}, getSerchList);
@@ -89,14 +89,14 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
   const getXieyi = async (req: FastifyRequest) => {
     const n = textParam(mergedParams(req), 'xieyi');
     if (n === '') return fail('缺少协议编号 xieyi', 0, { desc: '' });
-    const doc = agreement(n);
+    const doc = await agreement(n);
     if (!doc) return fail('没有这个协议，xieyi 只能是 1 或 2', 0, { desc: '' });
     return ok({ title: doc.title, desc: doc.desc }, '获取成功');
   };
   readRoute(app, '/config/getXieyi', textOrNumberParams('xieyi'), getXieyi);
 
-  function agreement(n: string): Agreement | undefined {
-    const all = content<Record<string, Agreement>>(CONTENT.agreements) ?? {};
+  async function agreement(n: string): Promise<Agreement | undefined> {
+    const all = (await content<Record<string, Agreement>>(CONTENT.agreements)) ?? {};
     return Object.hasOwn(all, n) ? all[n] : undefined;
   }
 };

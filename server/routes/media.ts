@@ -114,7 +114,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const unit = (req.params as { unit: string }).unit;
-      const ads = app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds) ?? {};
+      const ads = (await app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds)) ?? {};
       const ad = Object.hasOwn(ads, unit) ? ads[unit] : undefined;
       if (!ad) return reply.status(404).send(fail('没有这个广告位'));
       return svg(reply, bannerSvg(ad.title, hashString(unit)));
