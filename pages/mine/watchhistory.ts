@@ -1,8 +1,14 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
-import { deleteListedEntry, userLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
+import {
+  deleteListedEntry,
+  userLogPage,
+  watchProgressByTitle,
+  type UserLogEntry,
+  type WatchProgress,
+} from '../list/parts/user-log.ts';
 
 export class WatchHistoryScreen extends Screen {
   page = 1;
@@ -11,6 +17,8 @@ export class WatchHistoryScreen extends Screen {
   total: unknown = 0;
   /** An answer has arrived: until then the empty state would only flash. */
   loaded = false;
+  /** Where the viewer stopped in each title, from the positions kept on this device. */
+  progress: Record<string, WatchProgress> = {};
   readonly barTitle = '观看记录';
   readonly backText = '返回';
   readonly emptyText = '无数据';
@@ -21,11 +29,13 @@ export class WatchHistoryScreen extends Screen {
     void this.getList();
   }
 
-  /** Back on the page after a failure, or the Retry control: the page that failed is asked again. */
+  /** The positions change while a title plays on top of this page; a page that failed is asked again. */
   override onShow(): void {
+    this.readProgress();
     if (this.loads.failed()) this.retry();
   }
 
+  /** The Retry control. */
   retry(): void {
     void this.getList();
   }
@@ -44,6 +54,7 @@ export class WatchHistoryScreen extends Screen {
     this.loaded = true;
     this.list = pageNo === 1 ? page.list : [...this.list, ...page.list];
     this.total = page.total;
+    this.readProgress();
     if (!page.list.length) {
       this.gopage = false;
       this.emptyToast();
@@ -73,6 +84,10 @@ export class WatchHistoryScreen extends Screen {
 
   goMove(entry: UserLogEntry): void {
     openTitle(this, entry.ulog_rid);
+  }
+
+  private readProgress(): void {
+    this.progress = watchProgressByTitle(this.ctx.storage, this.list, this.t('main.episode_n'));
   }
 
   private emptyToast(): void {
