@@ -13,6 +13,8 @@ export abstract class AppendedListScreen<T> extends Screen {
   /** Empty until the first answer, then the answer's `total` as it came. */
   total: unknown = '';
   loading = false;
+  /** Bumped whenever the list starts again. */
+  private listSeq = 0;
 
   /** Loads `page`; an answer hands its entries and `total` to `append`. */
   abstract loadata(): Promise<void>;
@@ -32,11 +34,26 @@ export abstract class AppendedListScreen<T> extends Screen {
   }
 
   override onPullDownRefresh(): void {
+    this.restart();
+    this.ctx.nav.stopPullDownRefresh();
+  }
+
+  /** Starts the list again at page 1. */
+  protected restart(): void {
+    this.listSeq++;
     this.page = 1;
     this.hsData = true;
     this.list = [];
     void this.loadata();
-    this.ctx.nav.stopPullDownRefresh();
+  }
+
+  /**
+   * Taken before a request: tells, when its answer comes, whether the list is still the one the
+   * request was sent for (it has not started again since), so a late answer can be dropped.
+   */
+  protected sentFor(): () => boolean {
+    const seq = this.listSeq;
+    return () => seq === this.listSeq;
   }
 
   /** The empty state shows while the server's `total` is the number 0. */
