@@ -19,7 +19,11 @@ export function createBrowserQrCodes(): QrCodes {
       const { toDataURL } = await import('qrcode');
       // Drawn at the screen's pixel density, so that the code stays sharp at `size` CSS pixels.
       const density = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3);
-      return toDataURL(text, { width: Math.round(size * density), margin: MARGIN, errorCorrectionLevel: 'M' });
+      return toDataURL(text, {
+        width: Math.round(size * density),
+        margin: MARGIN,
+        errorCorrectionLevel: 'M',
+      });
     },
   };
 }

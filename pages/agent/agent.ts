@@ -3,8 +3,9 @@
  * links with their QR code, and films to share. A visitor has no referral id, so no link is shown
  * or drawn for one (it would end in an empty "agent="): the page asks for a login instead.
  */
-import { bodyOf } from '../../core/request.ts';
+import { bodyOf, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import type { LoginRecord } from '../../core/store.ts';
 import { offerLogin } from '../login/login-gate.ts';
 import { QrPicture } from './parts/qr-picture.ts';
@@ -58,9 +59,19 @@ export class AgentScreen extends Screen {
   withdrawing = false;
   readonly qr = new QrPicture(this.ctx, QR_SIZE);
   readonly texts = AGENT_UG;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     void this.load();
+  }
+
+  /** The Retry control; a failed load is also asked again when the page shows again. */
+  retry(): void {
+    void this.load();
+  }
+
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
   }
 
   get loggedIn(): boolean {
@@ -85,7 +96,11 @@ export class AgentScreen extends Screen {
     const record = this.ctx.shell.islogin();
     this.agentId = referralId(record);
     const openid = record ? record.openid : undefined;
-    const body = bodyOf(await this.ctx.api.post('agentt/getUserBenifit', openid ? { openid } : {}));
+    const body = await this.loads.run(
+      'benefit',
+      () => this.ctx.api.post('agentt/getUserBenifit', openid ? { openid } : {}),
+      FORMS.object,
+    );
     if (!body) return;
     this.data = body as AgentData;
     await this.qr.draw(this.link);
@@ -101,8 +116,12 @@ export class AgentScreen extends Screen {
     this.withdrawing = true;
     const res = await this.ctx.api.post('agentt/widthDraw', record.openid ? { openid: record.openid } : {});
     this.withdrawing = false;
-    const msg = bodyOf(res)?.msg;
-    if (typeof msg === 'string' && msg !== '') this.ctx.ui.toast({ title: msg, icon: 'none' });
+    const body = bodyOf(res);
+    const msg =
+      typeof body?.msg === 'string' && body.msg !== ''
+        ? body.msg
+        : this.t(res ? 'net.error' : 'net.unreachable');
+    this.ctx.ui.toast({ title: msg, icon: 'none' });
   }
 
   /** Copies a link; the QR row copies the link its code encodes. */

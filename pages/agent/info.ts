@@ -5,8 +5,9 @@
 import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from '../index/catalogue.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { KEYS, type LoginRecord } from '../../core/store.ts';
 import { asObject } from '../mine/member.ts';
 import { LOGIN_URL } from '../login/login-gate.ts';
@@ -26,6 +27,7 @@ export class AgentInfoScreen extends Screen {
   hotList: TitleRecord[] = [];
   readonly qr = new QrPicture(this.ctx, QR_SIZE);
   readonly texts = SHARE_TEXTS;
+  loads = new ServerLoads(this.ctx.timers);
   /** Whether the share data was last asked for with a login. */
   private askedLoggedIn: boolean | null = null;
 
@@ -36,11 +38,21 @@ export class AgentInfoScreen extends Screen {
     void this.getHot();
   }
 
-  /** A login made meanwhile (or a logout) shows at once; the link of the new login is asked for. */
+  /**
+   * A login made meanwhile (or a logout) shows at once, and the link of the new login is asked for;
+   * a load that failed is asked again.
+   */
   override onShow(): void {
     this.userinfo = this.ctx.shell.islogin();
-    if (this.askedLoggedIn !== null && this.askedLoggedIn !== Boolean(this.userinfo))
-      void this.getShareData();
+    const changed = this.askedLoggedIn !== null && this.askedLoggedIn !== Boolean(this.userinfo);
+    if (changed || this.loads.failed('share')) void this.getShareData();
+    if (this.loads.failed('hot')) void this.getHot();
+  }
+
+  /** The Retry control: the loads that failed. */
+  retry(): void {
+    if (this.loads.failed('share')) void this.getShareData();
+    if (this.loads.failed('hot')) void this.getHot();
   }
 
   get lookUrl(): string {
@@ -51,8 +63,9 @@ export class AgentInfoScreen extends Screen {
   async getShareData(): Promise<void> {
     const loggedIn = Boolean(this.userinfo);
     this.askedLoggedIn = loggedIn;
-    const data = asObject(bodyOf(await this.ctx.api.post('/user/activedata'))?.data);
-    if (!data || this.askedLoggedIn !== loggedIn) return;
+    const body = await this.loads.run('share', () => this.ctx.api.post('/user/activedata'), FORMS.object);
+    const data = asObject(body?.data);
+    if (!data) return;
     this.shareData = data;
     await this.qr.draw(loggedIn ? this.lookUrl : '');
   }
@@ -63,7 +76,8 @@ export class AgentInfoScreen extends Screen {
       ['level', HOT.level],
       ['pagesize', HOT.pagesize],
     ]);
-    const list = listOf(bodyOf(await this.ctx.api.post(url)));
+    const body = await this.loads.run('hot', () => this.ctx.api.post(url), FORMS.listing);
+    const list = listOf(body);
     if (!list) return;
     this.hotList = list;
     this.ctx.storage.set(KEYS.cachedHotAgent, list);

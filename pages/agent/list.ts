@@ -1,4 +1,5 @@
 /** The members the user brought in, page by page ("Groupp/getFollow" answers a bare list). */
+import { FORMS } from '../../core/request.ts';
 import { AppendedListScreen } from '../list/parts/paged-list.ts';
 import { referralId } from './agent.ts';
 import { AGENT_UG } from './texts.ts';
@@ -17,24 +18,24 @@ export class AgentListScreen extends AppendedListScreen<MemberEntry> {
     void this.loadata();
   }
 
-  override async loadata(): Promise<void> {
-    const current = this.sentFor();
+  override async loadata(page: number = this.page): Promise<void> {
     const uid = referralId(this.ctx.shell.islogin());
     this.loading = true;
-    const res = await this.ctx.api.post(
-      'Groupp/getFollow',
-      uid ? { page: this.page, uid } : { page: this.page },
+    const list = await this.loadPage(
+      page,
+      () => this.ctx.api.post('Groupp/getFollow', uid ? { page, uid } : { page }),
+      FORMS.list,
     );
-    if (!current()) return;
     this.loading = false;
     // Only a list is a page of members; anything else (no answer, a refusal) leaves the list as it was.
-    if (!Array.isArray(res?.data)) {
-      this.ctx.log.warn('成员列表加载失败:', res?.statusCode ?? 'no response');
+    if (!list) {
+      this.ctx.log.warn('成员列表加载失败:', page);
       return;
     }
     this.append(
-      res.data.filter((e): e is MemberEntry => e !== null && typeof e === 'object'),
+      list.filter((e): e is MemberEntry => e !== null && typeof e === 'object'),
       this.total,
+      page,
     );
   }
 

@@ -104,6 +104,22 @@ describe('pages/agent/move', () => {
     expect([s.total, s.loading]).toEqual([1, false]);
   });
 
+  it('a later page of the previous word, answered after a new search began, is dropped', async () => {
+    const app = createTestApp({ storage: LOGGED_IN });
+    const answers = held(app, 'Moviess/searchMov');
+    const s = new AgentMoveScreen(app.ctx);
+    s.onLoad();
+    answers.answer(0, { data: [film(1, 'x')], total: 2 });
+    await flush();
+    s.onReachBottom();
+    s.onInput('y');
+    answers.answer(2, { data: [film(7, 'y')], total: 1 });
+    await flush();
+    answers.answer(1, { data: [film(2, 'x2')], total: 2 });
+    await flush();
+    expect(s.list.map((f) => f.mov_title)).toEqual(['y']);
+  });
+
   it('pages the same word, ends on an empty page, and shows the episode badge unless there is one episode', async () => {
     const app = createTestApp({ storage: LOGGED_IN });
     app.platform.http.on(`${TEST_API}Moviess/searchMov`, (req: RecordedRequest) =>

@@ -3,7 +3,7 @@
  * page 1; answers for an older word (or an older start) are dropped, so the list always belongs to
  * the word in the field.
  */
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
 import { AppendedListScreen } from '../list/parts/paged-list.ts';
 import {
   episodeLineList,
@@ -18,34 +18,55 @@ import { AGENT_UG } from './texts.ts';
 export class AgentMoveScreen extends AppendedListScreen<ShortTitle> {
   inputValue = '';
   readonly texts = AGENT_UG;
+  /** Bumped by every new search: answers sent before it are for an older word. */
+  private searchSeq = 0;
 
   override onLoad(): void {
     void this.loadata();
   }
 
-  override async loadata(): Promise<void> {
-    const current = this.sentFor();
+  override async loadata(page: number = this.page): Promise<void> {
+    const search = this.searchSeq;
+    const izda = this.inputValue;
     this.loading = true;
-    const res = await this.ctx.api.post('Moviess/searchMov', { izda: this.inputValue, page: this.page });
-    if (!current()) return;
+    const body = await this.loadPage(
+      page,
+      () => this.ctx.api.post('Moviess/searchMov', { izda, page }),
+      FORMS.object,
+    );
+    if (search !== this.searchSeq) return;
     this.loading = false;
-    const body = bodyOf(res);
     if (!body) {
-      this.ctx.log.warn('影片搜索失败:', res?.statusCode ?? 'no response');
+      this.ctx.log.warn('影片搜索失败:', izda);
       return;
     }
-    this.append(shortTitles(body.data), body.total);
+    this.append(shortTitles(body.data), body.total, page);
   }
 
   /** Every change of the field's text is a new search. */
   onInput(text: string): void {
     this.inputValue = text;
-    this.restart();
+    this.newSearch();
   }
 
   /** The search button. */
   search(): void {
-    this.restart();
+    this.newSearch();
+  }
+
+  override onPullDownRefresh(): void {
+    this.newSearch();
+    this.ctx.nav.stopPullDownRefresh();
+  }
+
+  /** Starts again at page 1 with an empty list; answers of earlier searches are dropped. */
+  private newSearch(): void {
+    this.searchSeq++;
+    this.page = 1;
+    this.hsData = true;
+    this.list = [];
+    this.loads.forget();
+    void this.loadata(1);
   }
 
   episode(film: ShortTitle): EpisodeLine {

@@ -78,18 +78,34 @@ describe('pages/mine/mypointslog', () => {
   });
 
   it.each([
-    ['no answer', null],
-    ['an answer without a list', { code: 0, msg: '请先登录', data: {} }],
-  ])('%s keeps the list and paging as they were, and asks for the same page next time', async (_, answer) => {
-    const { app, s } = open({ 1: [entry(1)] });
-    s.onLoad();
-    await flush();
-    app.platform.http.on(`${TEST_API}/user/plog`, () => (answer === null ? null : json(answer)));
-    s.onReachBottom();
-    await flush();
-    expect([s.list.length, s.gopage, s.page]).toEqual([1, true, 1]);
-    expect(toasts(app)).toEqual([]);
-  });
+    ['no answer', null, 'unreachable'],
+    ['an answer without a list', { code: 0, msg: '请先登录', data: {} }, 'error'],
+    ['an error page', '<html>502</html>', 'error'],
+  ])(
+    '%s keeps the list and paging, says so, and the same page is asked for again',
+    async (_, answer, fault) => {
+      const { app, s } = open({ 1: [entry(1)], 2: [entry(8)] });
+      s.onLoad();
+      await flush();
+      const working = app.platform.http.sent.length;
+      app.platform.http.on(`${TEST_API}/user/plog`, () => (answer === null ? null : json(answer)));
+      s.onReachBottom();
+      await flush();
+      expect([s.list.length, s.gopage, s.loads.fault]).toEqual([1, true, fault]);
+      expect(toasts(app)).toEqual([]);
+      app.platform.http.on(`${TEST_API}/user/plog`, () =>
+        json({ code: 1, data: { list: [entry(8)], total: 2 } }),
+      );
+      s.onReachBottom();
+      await flush();
+      expect(
+        sent(app)
+          .slice(working)
+          .map((r) => (r.data as { page: number }).page),
+      ).toEqual([2, 2]);
+      expect([s.list.length, s.loads.fault]).toEqual([2, null]);
+    },
+  );
 
   it('the back label is "Reback" in every language; kind texts follow the language the page was built in', () => {
     const { s } = open({}, 'zh');

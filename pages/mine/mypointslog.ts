@@ -2,8 +2,9 @@
  * The points log: every change of the user's points balance, page by page, each with its sign,
  * its kind and its time.
  */
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { asObject, formatEndTime, numberOf } from './member.ts';
 
 export interface PointsEntry {
@@ -17,6 +18,13 @@ export interface PointsEntry {
 export const BACK_TEXT = 'Reback';
 
 const KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
+
+/** An envelope whose `data.list` is a list: a page of the log. */
+export function pointsPage(d: unknown): { list: PointsEntry[]; total: unknown } | undefined {
+  const data = FORMS.envelope(d)?.data;
+  if (!data || !Array.isArray(data.list)) return undefined;
+  return { list: data.list.filter((e) => asObject(e)) as PointsEntry[], total: data.total };
+}
 
 /** Kinds 1 to 4 are credits; every other kind, known or not, shows a minus. */
 export function plogType(type: unknown): 'plus' | 'minus' {
@@ -37,33 +45,42 @@ export class MypointslogScreen extends Screen {
     KINDS.map((k) => [k, this.t(`member.points_log_type_${k}`)]),
   );
   readonly backText = BACK_TEXT;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
+    void this.getPointLog();
+  }
+
+  /** A page that failed is asked for again when the page shows again. */
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control: the page that failed (the page counter stays on it). */
+  retry(): void {
     void this.getPointLog();
   }
 
   async getPointLog(): Promise<void> {
     const page = this.page;
     this.loading = true;
-    const res = await this.ctx.api.post('/user/plog', { page });
+    const answer = await this.loads.run('list', () => this.ctx.api.post('/user/plog', { page }), pointsPage);
     this.loading = false;
-    const data = asObject(bodyOf(res)?.data);
-    if (!data || !Array.isArray(data.list)) {
-      // The next bottom of the list asks for this page again.
-      if (page > 1 && this.page === page) this.page = page - 1;
-      return;
-    }
-    const entries = data.list.filter((e) => asObject(e)) as PointsEntry[];
-    this.list = page > 1 ? [...this.list, ...entries] : entries;
-    if (entries.length === 0) {
+    if (!answer) return;
+    this.list = page > 1 ? [...this.list, ...answer.list] : answer.list;
+    if (answer.list.length === 0) {
       this.ctx.ui.toast({ title: this.t('main.nodata'), icon: 'none' });
       this.gopage = false;
     }
-    this.total = data.total;
+    this.total = answer.total;
   }
 
   override onReachBottom(): void {
     if (this.loading) return;
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.gopage) {
       this.ctx.ui.toast({ title: this.t('main.nodata'), icon: 'none' });
       return;

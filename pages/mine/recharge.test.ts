@@ -88,15 +88,32 @@ describe('pages/mine/recharge', () => {
     expect(app.platform.storage.get('userinfo')).toEqual({ userinfo: { user_id: 7, user_points: 42 } });
   });
 
-  it('a refused order shows the server’s reason with the error icon; no answer shows nothing', async () => {
+  it('a refused order shows the server’s reason with the error icon; no answer says the server is out of reach', async () => {
     const { app, s } = open();
     const tile = { groupId: 3, long: 'day' as const, title: 'Day-VIP', price: '1', color: '' };
     app.platform.http.on(`${TEST_API}/user/upgradedo`, { code: 0, msg: '请先登录' });
     await s.upMemberGroup(tile);
     app.platform.http.on(`${TEST_API}/user/upgradedo`, () => null);
     await s.upMemberGroup(tile);
-    expect(toasts(app)).toEqual([['请先登录', 'error']]);
+    expect(toasts(app)).toEqual([
+      ['请先登录', 'error'],
+      ['Cannot reach the server', 'none'],
+    ]);
     expect(app.nav.stack()).toEqual([]);
+  });
+
+  it('groups that failed to load say so, and come when the page shows again', async () => {
+    const { app, s } = open();
+    app.platform.http.on(`${TEST_API}/user/upgrade`, () => null);
+    s.onLoad();
+    s.onShow();
+    await flush();
+    expect([s.groups.length, s.loads.fault]).toEqual([0, 'unreachable']);
+    app.platform.http.on(`${TEST_API}/user/upgrade`, { code: 1, data: GROUPS });
+    s.onHide();
+    s.onShow();
+    await flush();
+    expect([s.groups.length, s.loads.fault]).toEqual([1, null]);
   });
 
   it('a second tap while an order is in flight orders nothing more', async () => {

@@ -3,8 +3,9 @@
  * and opens the server's payment page in the app's web page; back here, the points load again, as
  * the server credits a payment the app never hears of.
  */
-import { bodyOf } from '../../core/request.ts';
+import { bodyOf, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { saveLoginRecord } from '../../core/store.ts';
 import { asObject, isAccountRecord } from './member.ts';
 import {
@@ -23,15 +24,22 @@ export class RechargeScreen extends Screen {
   points: string | null = null;
   /** The tile whose order is in flight: until it answers, further taps are ignored. */
   ordering: DurationTile | null = null;
-  private pointsSeq = 0;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     void this.getGroups();
   }
 
-  /** Every showing, the first and each return from the payment page. */
+  /** Every showing, the first and each return from the payment page; a failed load is retried. */
   override onShow(): void {
     void this.getPoints();
+    if (this.loads.failed('groups')) void this.getGroups();
+  }
+
+  /** The Retry control: the loads that failed. */
+  retry(): void {
+    if (this.loads.failed('groups')) void this.getGroups();
+    if (this.loads.failed('points')) void this.getPoints();
   }
 
   get groups(): OfferedGroup[] {
@@ -39,15 +47,16 @@ export class RechargeScreen extends Screen {
   }
 
   async getGroups(): Promise<void> {
-    const body = bodyOf(await this.ctx.api.post('/user/upgrade'));
+    const body = await this.loads.run('groups', () => this.ctx.api.post('/user/upgrade'), FORMS.object);
     if (body && body.data !== undefined) this.grouplist = groupRecords(body.data);
   }
 
+  /** A newer load supersedes one in flight, so the balance shown is the latest answer's. */
   async getPoints(): Promise<void> {
-    const seq = ++this.pointsSeq;
-    const data = asObject(bodyOf(await this.ctx.api.post('/user/userinfo'))?.data);
-    if (seq !== this.pointsSeq || !data) return;
-    if (!isAccountRecord(data)) {
+    const body = await this.loads.run('points', () => this.ctx.api.post('/user/userinfo'), FORMS.object);
+    if (!body) return;
+    const data = asObject(body.data);
+    if (!data || !isAccountRecord(data)) {
       this.points = null;
       return;
     }
@@ -62,7 +71,14 @@ export class RechargeScreen extends Screen {
     const res = await this.ctx.api.post('/user/upgradedo', { price: tile.price });
     this.ordering = null;
     const body = bodyOf(res);
-    if (!body) return;
+    if (!body) {
+      this.ctx.ui.toast({
+        title: this.t(res ? 'net.error' : 'net.unreachable'),
+        icon: 'none',
+        duration: 2000,
+      });
+      return;
+    }
     const payurl = asObject(body.data)?.payurl;
     if (body.code === 200 && typeof payurl === 'string' && payurl !== '') {
       await this.ctx.nav.open(`${WEB_PAGE}?url=${encodeURIComponent(payurl)}`);

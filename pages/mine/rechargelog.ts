@@ -1,9 +1,11 @@
 /**
  * The recharge log: two tabs (online recharges, recharge cards), each paged from 1. A tab change
- * starts again at page 1, and an answer for the tab left behind is dropped.
+ * starts again at page 1; every page goes through one load, so the request of the tab left behind
+ * is superseded and its answer dropped.
  */
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { asObject, formatEndTime, numberOf } from './member.ts';
 
 export interface OrderRecord {
@@ -13,6 +15,13 @@ export interface OrderRecord {
   order_code?: string;
   order_time?: number | string;
   [field: string]: unknown;
+}
+
+/** An envelope whose `data.list` is a list: a page of orders. */
+export function ordersPage(d: unknown): { list: OrderRecord[]; total: unknown } | undefined {
+  const data = FORMS.envelope(d)?.data;
+  if (!data || !Array.isArray(data.list)) return undefined;
+  return { list: data.list.filter((o) => asObject(o)) as OrderRecord[], total: data.total };
 }
 
 export const TABS = ['member.recharge_online', 'member.recharge_cards'] as const;
@@ -27,8 +36,7 @@ export class RechargelogScreen extends Screen {
   total: unknown = '';
   /** A page request in flight; the bottom of the list waits for it. */
   loading = false;
-  /** Bumped by every tab change: answers sent before it are for a tab the user left. */
-  private tabSeq = 0;
+  loads = new ServerLoads(this.ctx.timers);
 
   readonly tabs = TABS;
 
@@ -36,27 +44,38 @@ export class RechargelogScreen extends Screen {
     void this.getOrder();
   }
 
+  /** A page that failed is asked for again when the page shows again. */
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control: the page that failed (the page counter stays on it). */
+  retry(): void {
+    void this.getOrder();
+  }
+
   async getOrder(): Promise<void> {
-    const seq = this.tabSeq;
     const page = this.page;
+    const gettype = this.posttype;
     this.loading = true;
-    const res = await this.ctx.api.post('/user/getReOrders', { gettype: this.posttype, page });
-    if (seq !== this.tabSeq) return;
+    const answer = await this.loads.run(
+      'list',
+      () => this.ctx.api.post('/user/getReOrders', { gettype, page }),
+      ordersPage,
+    );
     this.loading = false;
-    const data = asObject(bodyOf(res)?.data);
-    if (!data) {
-      // The next bottom of the list asks for this page again.
-      if (page > 1 && this.page === page) this.page = page - 1;
-      return;
-    }
-    const list = Array.isArray(data.list) ? (data.list.filter((o) => asObject(o)) as OrderRecord[]) : [];
-    this.regdata = page === 1 ? list : [...this.regdata, ...list];
-    this.total = data.total;
-    if (list.length === 0) this.hsData = false;
+    if (!answer) return;
+    this.regdata = page === 1 ? answer.list : [...this.regdata, ...answer.list];
+    this.total = answer.total;
+    if (answer.list.length === 0) this.hsData = false;
   }
 
   override onReachBottom(): void {
     if (this.loading) return;
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.hsData) {
       this.ctx.ui.toast({ title: this.t('main.nodata'), icon: 'none' });
       return;
@@ -66,7 +85,6 @@ export class RechargelogScreen extends Screen {
   }
 
   tabChange(index: number): void {
-    this.tabSeq++;
     this.current = index;
     this.posttype = index === 1 ? 'cards' : 'orders';
     this.page = 1;

@@ -3,8 +3,9 @@
  * whose six tiles buy that group for a duration with points. The server charges the points; the
  * page shows the balance the server answers.
  */
-import { bodyOf } from '../../core/request.ts';
+import { bodyOf, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { saveLoginRecord } from '../../core/store.ts';
 import { asObject, isAccountRecord, type MemberRecord } from './member.ts';
 import {
@@ -25,25 +26,37 @@ export const TOAST = {
 /** The member record shown, with the group the cards read. */
 export type UpvipRecord = MemberRecord & { group: { group_name?: string; [field: string]: unknown } };
 
-const FALLBACK: UpvipRecord = { user_id: 0, user_points: 0, user_end_time: 0, group: { group_name: '' } };
+const fallback = (): UpvipRecord => ({
+  user_id: 0,
+  user_points: 0,
+  user_end_time: 0,
+  group: { group_name: '' },
+});
+
+type Work = 'member' | 'groups' | 'upgrade';
 
 export class UpvipScreen extends Screen {
   userinfo: UpvipRecord | null = null;
   grouplist: GroupRecord[] = [];
-  /** Loads and the upgrade in flight; the loading indicator shows while any is. */
-  pending = 0;
   /** The tile whose upgrade is in flight: until it answers, further taps are ignored. */
   upgrading: DurationTile | null = null;
-  /** Bumped by every member-record load: an older load's answer is dropped. */
-  private memberSeq = 0;
+  /** What is in flight; the loading indicator shows while anything is. */
+  busy: Partial<Record<Work, true>> = {};
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     void this.getMemberInfo();
     void this.getGroupInfo();
   }
 
+  /** The Retry control: the loads that failed. */
+  retry(): void {
+    if (this.loads.failed('member')) void this.getMemberInfo();
+    if (this.loads.failed('groups')) void this.getGroupInfo();
+  }
+
   get loading(): boolean {
-    return this.pending > 0;
+    return Object.keys(this.busy).length > 0;
   }
 
   get groups(): OfferedGroup[] {
@@ -62,11 +75,11 @@ export class UpvipScreen extends Screen {
     return this.userinfo ? periodText(this.userinfo.user_end_time) : '';
   }
 
+  /** A newer load supersedes one in flight, so an older answer never shows over a newer one. */
   async getMemberInfo(): Promise<void> {
-    const seq = ++this.memberSeq;
-    const res = await this.track(this.ctx.api.post('/user/userinfo'));
-    if (seq !== this.memberSeq) return;
-    const body = bodyOf(res);
+    this.busy.member = true;
+    const body = await this.loads.run('member', () => this.ctx.api.post('/user/userinfo'), FORMS.object);
+    delete this.busy.member;
     if (!body) {
       this.ctx.ui.toast({ title: TOAST.userFailed, icon: 'none' });
       return;
@@ -74,7 +87,7 @@ export class UpvipScreen extends Screen {
     const data = asObject(body.data);
     // Only a real account is stored: a visitor's answer must not pass for a login.
     if (!data || !isAccountRecord(data)) {
-      this.userinfo = { ...FALLBACK, group: { ...FALLBACK.group } };
+      this.userinfo = fallback();
       return;
     }
     const record = { ...data, group: asObject(data.group) ?? { group_name: '' } } as UpvipRecord;
@@ -83,8 +96,9 @@ export class UpvipScreen extends Screen {
   }
 
   async getGroupInfo(): Promise<void> {
-    const res = await this.track(this.ctx.api.post('/user/upgrade'));
-    const body = bodyOf(res);
+    this.busy.groups = true;
+    const body = await this.loads.run('groups', () => this.ctx.api.post('/user/upgrade'), FORMS.object);
+    delete this.busy.groups;
     if (!body) {
       this.ctx.ui.toast({ title: TOAST.groupsFailed, icon: 'none' });
       return;
@@ -96,10 +110,10 @@ export class UpvipScreen extends Screen {
   async upMemberGroup(tile: DurationTile): Promise<void> {
     if (this.upgrading) return;
     this.upgrading = tile;
-    const res = await this.track(
-      this.ctx.api.post('/user/upgradepoint', { group_id: tile.groupId, long: tile.long }),
-    );
+    this.busy.upgrade = true;
+    const res = await this.ctx.api.post('/user/upgradepoint', { group_id: tile.groupId, long: tile.long });
     this.upgrading = null;
+    delete this.busy.upgrade;
     const body = bodyOf(res);
     if (!body) {
       this.ctx.ui.toast({ title: TOAST.requestFailed, icon: 'none' });
@@ -116,8 +130,8 @@ export class UpvipScreen extends Screen {
   }
 
   /**
-   * The balance and end time the upgrade answered show at once; the reload that follows drops any
-   * older load's answer.
+   * The balance and end time the upgrade answered show at once; the reload that follows
+   * supersedes any older load still in flight.
    */
   private showUpgradeAnswer(data: Record<string, unknown> | undefined): void {
     if (!data || !this.userinfo) return;
@@ -125,14 +139,5 @@ export class UpvipScreen extends Screen {
     if (data.user_points !== undefined) next.user_points = data.user_points as number;
     if (data.user_end_time !== undefined) next.user_end_time = data.user_end_time as number;
     this.userinfo = next;
-  }
-
-  private async track<T>(request: Promise<T>): Promise<T> {
-    this.pending++;
-    try {
-      return await request;
-    } finally {
-      this.pending--;
-    }
   }
 }

@@ -83,13 +83,13 @@ describe('lucky wheel', () => {
     const wrongIndex = (first.info.prizeIndex % 8) + 1;
     const wrong = await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: wrongIndex });
     expect(wrong.json()).toEqual({ code: 0, msg: '这不是本次抽中的奖品，请刷新后再试' });
-    const endBefore = app.store.users.byId(s.user.user_id)!.end_time;
+    const endBefore = (await app.store.users.byId(s.user.user_id))!.end_time;
     const won = await legacy(s, 'Turntable/sava', {
       openid: s.user.openid,
       prizeIndex: first.info.prizeIndex,
     });
     expect(won.json()).toMatchObject({ code: 1 });
-    expect(app.store.users.byId(s.user.user_id)!.end_time).toBe(endBefore + prize.day * 86400);
+    expect((await app.store.users.byId(s.user.user_id))!.end_time).toBe(endBefore + prize.day * 86400);
     // Saving the same spin again credits nothing.
     expect(
       (await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: first.info.prizeIndex })).json()
@@ -177,6 +177,6 @@ describe('referral', () => {
     const body = (await legacy(visitor, path, named(demo.user as never))).json();
     expect(body.code).toBe(0);
     expect(body.balance ?? 0).toBe(0);
-    expect(app.store.referral.totals(demo.user.user_id).withdrawnFen).toBe(1000);
+    expect((await app.store.referral.totals(demo.user.user_id)).withdrawnFen).toBe(1000);
   });
 });
