@@ -1,9 +1,15 @@
 /** Server settings, read from the environment once at start. Every one is listed in the README. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './lib/log-view.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The version of the project, named in the published description. */
+export const APP_VERSION = (
+  JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
 
 export interface ServerConfig {
   host: string;
