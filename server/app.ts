@@ -12,7 +12,7 @@ import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
 import { fail } from './lib/envelope.ts';
 import { answerFailuresWith } from './lib/error-reply.ts';
-import { withLogView } from './lib/log-view.ts';
+import { loggerOptions, OneLinePerRequest, withLogView } from './lib/log-view.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
 import { agreementPages } from './routes/agreement-pages.ts';
@@ -68,7 +68,8 @@ export interface BuildOptions {
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: withLogView(opts.logger ?? (config.logLevel === 'silent' ? false : { level: config.logLevel })),
+    logger: withLogView(opts.logger ?? loggerOptions(config.logLevel, config.logFormat)),
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     trustProxy: false,

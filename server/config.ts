@@ -1,6 +1,7 @@
 /** Server settings, read from the environment once at start. Every one is listed in the README. */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './lib/log-view.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,8 @@ export interface ServerConfig {
   ssdpAddress: string;
   /** Logging level of the server (info, warn, silent ...). */
   logLevel: string;
+  /** JSON lines, or one short readable line per request (the default on a terminal). */
+  logFormat: LogFormat;
   /** Cookies carry the Secure flag (set behind HTTPS). */
   secureCookies: boolean;
   /** Scheme and host that answers put in front of this server's own addresses; null: the request's own. */
@@ -52,7 +55,7 @@ type Env = Record<string, string | undefined>;
 
 export const DEFAULT_REG_CODE = '808080';
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+export function loadConfig(env: Env = process.env, terminal = process.stdout.isTTY === true): ServerConfig {
   const str = (name: string, fallback: string) =>
     env[name] !== undefined && env[name] !== '' ? env[name]! : fallback;
   const num = (name: string, fallback: number) => {
@@ -74,6 +77,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicMediaBase: env.PUBLIC_MEDIA_BASE ? env.PUBLIC_MEDIA_BASE : null,
     ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
     logLevel: str('LOG_LEVEL', 'info'),
+    logFormat: env.LOG_FORMAT === 'json' || (!terminal && env.LOG_FORMAT !== 'pretty') ? 'json' : 'pretty',
     secureCookies: str('SECURE_COOKIES', '0') === '1',
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),

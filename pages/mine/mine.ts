@@ -6,7 +6,7 @@
 import { HOME_URL } from '../../core/app.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
-import * as adSlot from '../../components/ad-retry.ts';
+import { AdSlotPart } from '../../components/ad-slot.ts';
 import { islogin, KEYS, readStoredLang, readStoredTabbar, saveLoginRecord } from '../../core/store.ts';
 import { asTabList, switchTabbar, TAB_PAGES, type TabItem } from '../../core/tabbar.ts';
 import {
@@ -87,8 +87,7 @@ export interface ShareView {
   rule: string;
 }
 
-const T = { adRetry: 'ad-retry', adDraw: 'ad-draw', refresh: 'refresh' } as const;
-const AD_TIMERS = { retry: T.adRetry, draw: T.adDraw };
+const T = { refresh: 'refresh' } as const;
 
 export class MineScreen extends Screen {
   userinfo: MemberRecord = visitorRecord(this.t('member.visitors'));
@@ -103,11 +102,7 @@ export class MineScreen extends Screen {
   /** The stored "lang", which the language window marks. */
   storedLang = '';
   loading = false;
-  showAd = false;
-  adRetryCount = 0;
-  maxAdRetry = 2;
-  /** Bumped to draw the ad slot anew, which fetches a new ad. */
-  adKey = 0;
+  readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.mine);
   /** The avatar picture failed: the default picture stands in. */
   avatarFailed = false;
   private shownOnce = false;
@@ -117,7 +112,7 @@ export class MineScreen extends Screen {
   override onLoad(): void {
     this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
     this.storedLang = readStoredLang(this.ctx.storage);
-    this.initAd();
+    this.ad.initAd();
     void this.getMemberInfo();
   }
 
@@ -128,12 +123,11 @@ export class MineScreen extends Screen {
       return;
     }
     void this.getMemberInfo();
-    this.initAd();
+    this.ad.initAd();
   }
 
   override onHide(): void {
-    this.ctx.timers.clear(T.adRetry);
-    this.ctx.timers.clear(T.adDraw);
+    this.ad.stop();
   }
 
   override onPullDownRefresh(): void {
@@ -203,7 +197,12 @@ export class MineScreen extends Screen {
       confirmText: this.t('login.confirmtext'),
     });
     if (!answer.confirm) return;
-    this.ctx.storage.remove(KEYS.userinfo);
+    this.loading = true;
+    try {
+      await this.ctx.shell.logout();
+    } finally {
+      this.loading = false;
+    }
     await this.ctx.nav.relaunch(HOME_URL);
   }
 
@@ -337,27 +336,6 @@ export class MineScreen extends Screen {
   }
 
   // The ad slot
-
-  get adUnitId(): string {
-    return this.ctx.settings.adUnits.mine;
-  }
-
-  initAd(): void {
-    adSlot.initAd(this, AD_TIMERS);
-  }
-
-  /** Hides the slot and draws it anew on the next update, which requests a new ad. */
-  loadAd(): void {
-    adSlot.loadAd(this, AD_TIMERS);
-  }
-
-  onAdLoad(): void {
-    adSlot.onAdLoad(this);
-  }
-
-  onAdError(): void {
-    adSlot.onAdError(this, AD_TIMERS);
-  }
 
   switchTabbar(index: number): void {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);

@@ -40,7 +40,7 @@ export class DataStore {
     this.captchas = new CaptchaRepo(sql);
     this.userLogs = new UserLogRepo(sql);
     this.membership = new MembershipRepo(sql);
-    this.orders = new OrderRepo(sql);
+    this.orders = new OrderRepo(sql, this.membership);
     this.gbook = new GbookRepo(sql);
     this.wheel = new WheelRepo(sql, this.membership);
     this.referral = new ReferralRepo(sql);

@@ -224,6 +224,13 @@ export const migrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 27,
+    name: 'what an order buys',
+    up(db) {
+      db.exec(`ALTER TABLE recharge_orders ADD COLUMN order_goods TEXT NOT NULL DEFAULT 'points'`);
+    },
+  },
 ];
 
 export function migrate(db: SqliteDatabase, list: Migration[] = migrations): number[] {

@@ -48,17 +48,6 @@ describe('older member paths', () => {
     expect(body.data).toBeUndefined();
   });
 
-  it('logs the session’s user in through Memberr/userLogin, and nobody without a session', async () => {
-    app = await accountServer();
-    const s = await login(app);
-    const body = (await legacy(s, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json();
-    expect(body).toMatchObject({ code: 200, info: { id: s.user.user_id, openid: s.user.openid } });
-    expect((await legacy(null, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json()).toEqual({
-      code: 0,
-      msg: '请先登录',
-    });
-  });
-
   it('answers the invitation picture address as the whole body, and the picture itself', async () => {
     app = await accountServer();
     const s = await login(app);
@@ -169,10 +158,18 @@ describe('referral', () => {
     expect((await legacy(s, 'Groupp/getFollow', { uid: s.user.id, page: 2 })).json()).toEqual([]);
   });
 
+  it('answers an empty list of members to a visitor and for another user’s id', async () => {
+    app = await accountServer();
+    const demo = await login(app);
+    const visitor = await login(app, 'visitor', 'tarvelo-visitor');
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1 })).json()).toEqual([]);
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1, uid: demo.user.id })).json()).toEqual([]);
+    expect((await legacy(visitor, 'Groupp/getFollow', { uid: demo.user.id, page: 1 })).json()).toEqual([]);
+  });
+
   it.each([
     ['agentt/getUserBenifit', (id: { openid: string }) => ({ openid: id.openid })],
     ['agentt/widthDraw', (id: { openid: string }) => ({ openid: id.openid })],
-    ['Groupp/getFollow', (id: { id: number }) => ({ uid: id.id, page: 1 })],
   ])('%s gives nothing for another user’s id', async (path, named) => {
     app = await accountServer();
     const demo = await login(app);

@@ -54,8 +54,9 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('Groupp/getFollow', { schema: bodySchema({ uid: idField, page: idField }) }, async (req) => {
+    // The page appends whatever list comes back, so nobody's members means an empty list, not a refusal.
     const who = whoIs(app, req, ['uid']);
-    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    if (who.kind !== 'user') return [];
     const page = pageNumber(requestField(req, 'page'));
     const now = app.clock.nowSec();
     return app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((u) => ({

@@ -555,6 +555,8 @@ const rows: Row[] = [
     payload: ({ demo }) => ({ name: '电影', page: 1, type: 1, openid: demo.user.openid }),
     reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
+  // The logout ends the fresh account's session (the cancellation below logs in again).
+  { path: '/user/logout', form: 'envelope', success: 1, as: 'fresh' },
   // Last: the cancellation ends the fresh account.
   {
     path: '/user/zhuxiao',

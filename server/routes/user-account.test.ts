@@ -236,6 +236,48 @@ describe('who is asking', () => {
   });
 });
 
+describe('logout', () => {
+  it('ends the session and expires its cookie: the old cookie names nobody on any path', async () => {
+    app = await accountServer();
+    const s = await login(app);
+    const res = await postAs(app, s, '/api.php/user/logout');
+    expect(res.json()).toMatchObject({ code: 1 });
+    expect(String(res.headers['set-cookie'])).toMatch(/tv_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+    expect(app.store.sql.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    const named = { userid: s.user.user_id, openid: s.user.openid };
+    for (const path of ['/api.php/user/userinfo', '/api.phpMemberr/userLogin', '/api.phpvips/lists']) {
+      const body = (await post(app, path, named, s)).json();
+      expect(body.code, path).toBe(0);
+      expect(JSON.stringify(body), path).not.toContain(s.user.openid);
+    }
+  });
+
+  it('leaves other sessions of the same user alone, and answers a caller without a session too', async () => {
+    app = await accountServer();
+    const here = await login(app);
+    const there = await login(app);
+    await postAs(app, here, '/api.php/user/logout');
+    expect((await postAs(app, there, '/api.php/user/userinfo')).json().code).toBe(1);
+    expect((await post(app, '/api.php/user/logout')).json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('the waiting screen exchange', () => {
+  it('names the session user only to a request that names that user; a cookie alone is a visitor', async () => {
+    app = await accountServer();
+    const s = await login(app);
+    const exchange = (payload: object) =>
+      post(app, '/api.phpMemberr/userLogin', { code: '', agent: '0', plat: 'H5', ...payload }, s);
+    expect((await exchange({ userid: s.user.user_id })).json()).toMatchObject({
+      code: 200,
+      info: { openid: s.user.openid },
+    });
+    expect((await exchange({ openid: s.user.openid })).json().code).toBe(200);
+    expect((await exchange({})).json()).toEqual({ code: 0, msg: '请先登录' });
+    expect((await exchange({ code: 'anything' })).json()).toEqual({ code: 0, msg: '请先登录' });
+  });
+});
+
 describe('profile and cancellation', () => {
   it('changes the nickname alone when the password fields are empty', async () => {
     app = await accountServer();

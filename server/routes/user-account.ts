@@ -203,6 +203,12 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Logout ends the caller's session, whoever it belongs to: nothing to check, nothing to refuse.
+  app.post('/user/logout', { schema: bodySchema({}) }, async (req, reply) => {
+    closeSession(app, req, reply);
+    return ok({}, '已退出登录');
+  });
+
   app.post('/user/zhuxiao', { schema: bodySchema({}) }, async (req, reply) => {
     const who = whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PLOG } from '../db/user-membership.ts';
+import { openPayableOrder } from './payment-page.ts';
 import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
 
 let app: FastifyInstance;
@@ -174,6 +175,50 @@ describe('recharge orders and the payment page', () => {
     app = await accountServer();
     const s = await login(app);
     expect((await order(s, price)).json()).toMatchObject({ code: 0, msg });
+  });
+
+  it('pays an order of other goods with their own credit, once, and keeps it out of the recharge log', async () => {
+    app = await accountServer();
+    const s = await login(app, 'visitor', 'tarvelo-visitor');
+    const credited: number[] = [];
+    app.store.orders.defineGoods('tickets', {
+      title: '购买门票',
+      label: '门票',
+      credit: (o) => credited.push(o.order_points),
+    });
+    const opened = openPayableOrder(app, 'http://pay.test', {
+      userId: s.user.user_id,
+      kind: 'orders',
+      goods: 'tickets',
+      price: 6,
+      points: 3,
+    });
+    const payurl = new URL(opened.payurl);
+    expect(payurl.origin).toBe('http://pay.test');
+    const shown = await app.inject({ method: 'GET', url: payurl.pathname + payurl.search });
+    expect(shown.body).toContain('Tarvelo 购买门票');
+    expect(shown.body).toContain('<dt>门票</dt><dd>3</dd>');
+    const confirm = () =>
+      app.inject({
+        method: 'POST',
+        url: payurl.pathname,
+        payload: `t=${payurl.searchParams.get('t')}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    await Promise.all([confirm(), confirm()]);
+    expect(credited).toEqual([3]);
+    expect(app.store.users.byId(s.user.user_id)!.points).toBe(0);
+    const log = await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders', page: 1 });
+    expect(log.json().data.total).toBe(0);
+    const unknownGoods = {
+      userId: 1,
+      code: 'TV1',
+      kind: 'orders',
+      goods: 'nothing',
+      price: 1,
+      points: 1,
+    } as const;
+    expect(() => app.store.orders.create({ ...unknownGoods, payTokenHash: '', now: 0 })).toThrow(/no goods/);
   });
 
   it('keeps order logs apart by kind and by user', async () => {

@@ -2,13 +2,13 @@
  * Membership: the groups with their six prices, the upgrade paid in points, recharge orders paid
  * through the payment page, and the order log.
  */
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { DURATIONS, isDurationCode, type GroupRow } from '../db/user-membership.ts';
 import { PAGE_SIZE, pageNumber, POINTS_PER_MONEY_UNIT } from '../lib/account-rules.ts';
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { requestField } from '../lib/identity.ts';
-import { PAY_PREFIX } from './payment-page.ts';
+import { openPayableOrder } from './payment-page.ts';
+import { POINTS_GOODS } from '../db/user-orders.ts';
 import { bodySchema, idField, requestOrigin, text, textField, whoIs, wholeNumber } from './user-shared.ts';
 
 const PRICE_FIELDS = Object.keys(DURATIONS).map((d) => `group_points_${d}` as keyof GroupRow);
@@ -21,12 +21,6 @@ export function offeredPrices(groups: GroupRow[]): Set<number> {
     for (const f of PRICE_FIELDS) if (Number(g[f]) > 0) prices.add(Number(g[f]));
   }
   return prices;
-}
-
-/** "TV" + the time to the second + six random digits. */
-function orderCode(nowSec: number): string {
-  const stamp = new Date(nowSec * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `TV${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
@@ -70,20 +64,14 @@ export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
     const price = Number(text((req.body as Record<string, unknown>).price));
     if (!Number.isFinite(price) || price <= 0) return fail('请选择要充值的套餐');
     if (!offeredPrices(app.store.membership.groups()).has(price)) return fail(`没有价格为 ${price} 的套餐`);
-    const now = app.clock.nowSec();
-    const code = orderCode(now);
-    const token = randomBytes(24).toString('base64url');
-    app.store.orders.create({
+    const order = openPayableOrder(app, requestOrigin(req), {
       userId: who.user.user_id,
-      code,
       kind: 'orders',
+      goods: POINTS_GOODS,
       price,
       points: Math.round(price * POINTS_PER_MONEY_UNIT),
-      payTokenHash: createHash('sha256').update(token).digest('hex'),
-      now,
     });
-    const payurl = `${requestOrigin(req)}${PAY_PREFIX}/order/${code}?t=${token}`;
-    return ok200({ payurl, order_code: code }, '订单已创建，请完成支付');
+    return ok200(order, '订单已创建，请完成支付');
   });
 
   app.post(
