@@ -321,7 +321,7 @@ describe('buying spins', () => {
     expect(sent(app, 'Turntable/buySpins')).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, ReturnType<typeof json> | null, { toast?: string; modal?: string }]>([
     ['the server’s refusal', json({ code: 0, msg: '请先登录' }), { toast: '请先登录' }],
     ['no answer', null, { modal: UG.payCancelled }],
     ['an order without a payment page', json({ code: 1, msg: 'ok' }), { modal: UG.payCancelled }],

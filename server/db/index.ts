@@ -16,7 +16,7 @@ import { OrderRepo } from './user-orders.ts';
 import { ReferralRepo } from './user-referral.ts';
 import { TitleBriefRepo } from './user-titles.ts';
 import { SessionRepo } from './user-sessions.ts';
-import { WheelRepo } from './user-wheel.ts';
+import { SPINS_GOODS, WheelRepo } from './user-wheel.ts';
 
 export class DataStore {
   readonly config: ConfigRepo;
@@ -43,6 +43,11 @@ export class DataStore {
     this.orders = new OrderRepo(sql, this.membership);
     this.gbook = new GbookRepo(sql);
     this.wheel = new WheelRepo(sql, this.membership);
+    this.orders.defineGoods(SPINS_GOODS, {
+      title: '抽奖次数',
+      label: '抽奖次数',
+      credit: (o) => this.wheel.addTimes(o.user_id, o.order_points),
+    });
     this.referral = new ReferralRepo(sql);
     this.titleBriefs = new TitleBriefRepo(sql);
   }

@@ -27,6 +27,9 @@ export interface WheelState {
   next_position: number | null;
 }
 
+/** What a spins order buys (its `order_points` is the number of spins). */
+export const SPINS_GOODS = 'spins';
+
 export type ClaimResult = { ok: true; prize: PrizeRow } | { ok: false; reason: 'no-spins' | 'not-drawn' };
 
 export class WheelRepo {
@@ -70,6 +73,16 @@ export class WheelRepo {
          ON CONFLICT (user_id) DO UPDATE SET times = excluded.times`,
       )
       .run(userId, times);
+  }
+
+  /** Adds bought spins (a paid order): to the running count, or as the count of a user without one yet. */
+  addTimes(userId: number, spins: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO wheel_state (user_id, times, next_position) VALUES (?, ?, NULL)
+         ON CONFLICT (user_id) DO UPDATE SET times = times + excluded.times`,
+      )
+      .run(userId, spins);
   }
 
   /** Keeps the drawn position unless another request drew one first; answers the one that holds. */
