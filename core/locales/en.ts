@@ -201,4 +201,13 @@ export const en = {
     list_t: 'List',
     serover: 'Search Results',
   },
+  net: {
+    unreachable: 'Cannot reach the server',
+    error: 'The server answered with an error',
+    slow: 'The server is slow to answer, still waiting…',
+    retry: 'Retry',
+    stale: 'Showing saved content; it may be out of date',
+    account_stale: 'Your account could not be refreshed; showing the saved details',
+    clip_failed: 'This clip cannot be played',
+  },
 } as const satisfies PartialLocaleTable;

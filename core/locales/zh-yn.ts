@@ -190,4 +190,13 @@ export const zhYn = {
     list_t: 'Danh sách',
     serover: 'Kết quả tìm kiếm',
   },
+  net: {
+    unreachable: 'Không thể kết nối máy chủ',
+    error: 'Máy chủ trả về lỗi',
+    slow: 'Máy chủ phản hồi chậm, vẫn đang chờ…',
+    retry: 'Thử lại',
+    stale: 'Đang hiển thị nội dung đã lưu, có thể chưa được cập nhật',
+    account_stale: 'Không thể làm mới tài khoản, đang hiển thị thông tin đã lưu',
+    clip_failed: 'Không thể phát video này',
+  },
 } as const satisfies PartialLocaleTable;

@@ -206,4 +206,13 @@ export const zh = {
     list_t: '列表',
     serover: '搜索结果',
   },
+  net: {
+    unreachable: '无法连接服务器',
+    error: '服务器返回了错误',
+    slow: '服务器响应较慢，仍在等待…',
+    retry: '重试',
+    stale: '显示的是保存的内容，可能不是最新的',
+    account_stale: '无法刷新账户信息，显示的是保存的资料',
+    clip_failed: '这个视频无法播放',
+  },
 } as const satisfies LocaleTable;
