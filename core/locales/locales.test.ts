@@ -50,10 +50,10 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 197],
-    ['en', enPaths, 192],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 181],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 181],
+    ['zh', zhPaths, 202],
+    ['en', enPaths, 197],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 186],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 186],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
     expect(expected).toHaveLength(size);

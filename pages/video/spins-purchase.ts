@@ -12,17 +12,6 @@ import { WHEEL_TEXT as UG } from './turntable-text.ts';
 export const BUY_SPINS_PATH = 'Turntable/buySpins';
 export const SPINS_ORDER_PATH = 'Turntable/spinsOrder';
 
-export interface SpinsPurchaseHooks {
-  /** `{openid}` of the logged-in user, or nothing. */
-  openid(): RequestData;
-  /** Loads the wheel again (the spin count). */
-  reload(): Promise<void>;
-  /** Starts the wheel page again. */
-  relaunch(): void;
-  /** Asks a visitor to log in. */
-  login(): void;
-}
-
 export type PurchaseState = 'idle' | 'ordering' | 'paying' | 'checking';
 
 export class SpinsPurchase {
@@ -30,20 +19,21 @@ export class SpinsPurchase {
   /** The order being paid on the payment page. */
   orderCode = '';
 
+  /** `pageUrl` is the wheel page, started again once the spins are paid. */
   constructor(
     private readonly ctx: PageContext,
-    private readonly hooks: SpinsPurchaseHooks,
+    private readonly pageUrl: string,
   ) {}
 
   /** Orders spins and opens the payment page; a second tap while one is under way does nothing. */
   async pay(): Promise<void> {
     if (this.state !== 'idle') return;
     if (!this.ctx.shell.islogin()) {
-      this.hooks.login();
+      void this.ctx.shell.h5Mplogin();
       return;
     }
     this.state = 'ordering';
-    const body = bodyOf(await this.ctx.api.post(BUY_SPINS_PATH, this.hooks.openid()));
+    const body = bodyOf(await this.ctx.api.post(BUY_SPINS_PATH, this.openid()));
     const payurl = typeof body?.payurl === 'string' ? body.payurl : '';
     const code = typeof body?.order_code === 'string' ? body.order_code : '';
     if (body?.code !== 1 || !payurl || !code) {
@@ -64,14 +54,17 @@ export class SpinsPurchase {
     if (!opened) this.state = 'idle';
   }
 
-  /** The wheel page shows again: after a visit to the payment page, say how it went. */
-  async returned(): Promise<void> {
+  /**
+   * The wheel page shows again after a visit to the payment page: `reload` loads the spin count,
+   * and the user learns how the payment went.
+   */
+  async returned(reload: () => Promise<void>): Promise<void> {
     if (this.state !== 'paying') return;
     this.state = 'checking';
     const body = bodyOf(
-      await this.ctx.api.post(SPINS_ORDER_PATH, { ...this.hooks.openid(), order_code: this.orderCode }),
+      await this.ctx.api.post(SPINS_ORDER_PATH, { ...this.openid(), order_code: this.orderCode }),
     );
-    await this.hooks.reload();
+    await reload();
     this.state = 'idle';
     this.orderCode = '';
     // Without an answer nothing is known about the payment; the reloaded count says it all.
@@ -83,10 +76,16 @@ export class SpinsPurchase {
         showCancel: false,
         confirmText: UG.ok,
       });
-      this.hooks.relaunch();
+      await this.ctx.nav.relaunch(this.pageUrl);
     } else {
       await this.cancelled();
     }
+  }
+
+  /** The login record's `openid`, when someone is logged in and the record has one. */
+  private openid(): RequestData {
+    const record = this.ctx.shell.islogin();
+    return record && record.openid !== undefined && record.openid !== null ? { openid: record.openid } : {};
   }
 
   private async cancelled(): Promise<void> {

@@ -78,19 +78,30 @@ describe('pages/video/turntable', () => {
   });
 
   it.each([
-    ['no answer', null],
-    ['an error page', json('<html>502</html>', 502)],
-    ['a refusal without prizes', json({ code: 0, msg: '服务器内部错误' }, 500)],
-  ])('keeps what it shows and stores after %s', async (_name, answer) => {
-    const cached = { list: PRIZES, info: { prizeIndex: 2, times: 1, ulist: winners(3) } };
-    const app = createTestApp({ storage: { ...LOGGED_IN, Turntable: cached } });
-    app.platform.http.on(`${TEST_API}Turntable/index`, () => answer);
-    const s = open(app);
-    await flush();
-    expect(s.prizeList).toEqual(PRIZES);
-    expect(s.textList).toHaveLength(3);
-    expect(app.platform.storage.get('Turntable')).toEqual(cached);
-  });
+    ['no answer', null, 'unreachable'],
+    ['an error page', json('<html>502</html>', 502), 'error'],
+    ['a refusal without prizes', json({ code: 0, msg: '服务器内部错误' }, 500), 'error'],
+    ['a success status with another body', json({ code: 1, data: [] }), 'error'],
+  ])(
+    'keeps what it shows and stores after %s, says so, and loads again when shown',
+    async (_n, answer, fault) => {
+      const cached = { list: PRIZES, info: { prizeIndex: 2, times: 1, ulist: winners(3) } };
+      const app = createTestApp({ storage: { ...LOGGED_IN, Turntable: cached } });
+      app.platform.http.on(`${TEST_API}Turntable/index`, () => answer);
+      const s = open(app);
+      await flush();
+      expect(s.prizeList).toEqual(PRIZES);
+      expect(s.textList).toHaveLength(3);
+      expect(s.loads.fault).toBe(fault);
+      expect(app.platform.storage.get('Turntable')).toEqual(cached);
+
+      wheelServer(app);
+      s.onShow();
+      await flush();
+      expect(s.loads.fault).toBeNull();
+      expect(s.times).toBe(3);
+    },
+  );
 
   it('asks a visitor to log in and shows only the cached prizes and winners', async () => {
     const cached = { list: PRIZES, info: { prizeIndex: 5, times: 2, ulist: winners(3) } };

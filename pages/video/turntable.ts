@@ -6,8 +6,9 @@
  */
 import type { TurntableInputs, WheelPrize } from '../../components/turntable.ts';
 import { TURNTABLE_DEFAULTS } from '../../components/turntable.ts';
-import { bodyOf, type RequestData } from '../../core/request.ts';
+import type { RequestData } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
 import { SpinsPurchase } from './spins-purchase.ts';
@@ -30,10 +31,10 @@ function objects<T>(v: unknown): T[] {
 }
 
 /** A body of the wheel's form; anything else (an error page, a refusal without prizes) is not one. */
-export function wheelAnswerOf(v: unknown): WheelAnswer | null {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+export function wheelAnswerOf(v: unknown): WheelAnswer | undefined {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
   const b = v as Record<string, unknown>;
-  if (!Array.isArray(b.list) || b.info === null || typeof b.info !== 'object') return null;
+  if (!Array.isArray(b.list) || b.info === null || typeof b.info !== 'object') return undefined;
   return b as WheelAnswer;
 }
 
@@ -70,15 +71,12 @@ export class TurntableScreen extends Screen {
   currentIndex = 2;
   readonly text = UG;
   readonly purchase: SpinsPurchase;
+  readonly loads: ServerLoads;
 
   constructor(ctx: Screen['ctx']) {
     super(ctx);
-    this.purchase = new SpinsPurchase(ctx, {
-      openid: () => this.openid(),
-      reload: () => this.info(),
-      relaunch: () => void this.ctx.nav.relaunch(TURNTABLE_URL),
-      login: () => this.h5Mplogin(),
-    });
+    this.loads = new ServerLoads(ctx.timers);
+    this.purchase = new SpinsPurchase(ctx, TURNTABLE_URL);
   }
 
   override onLoad(): void {
@@ -95,7 +93,13 @@ export class TurntableScreen extends Screen {
 
   override onShow(): void {
     // Back from the payment page: see whether the order was paid and load the new count.
-    void this.purchase.returned();
+    if (this.purchase.state === 'paying') void this.purchase.returned(() => this.info());
+    else if (this.loads.failed()) this.retry();
+  }
+
+  /** Loads again after a failed load (the fault message's Retry, showing the page again). */
+  retry(): void {
+    if (this.ctx.shell.islogin()) void this.info();
   }
 
   override onPullDownRefresh(): void {
@@ -116,17 +120,17 @@ export class TurntableScreen extends Screen {
   /**
    * Loads prizes, spins left, the next prize and the winners, and keeps the whole answer under
    * "Turntable". `prizeIndex` is the prize just won. An answer that is not of the wheel's form (or
-   * none) changes nothing, on screen or stored.
+   * none) changes nothing, on screen or stored; the page says what went wrong.
    */
   async info(prizeIndex?: number): Promise<void> {
     const data: RequestData = { ...this.openid() };
     if (prizeIndex !== undefined) data.prizeIndex = prizeIndex;
-    const res = await this.ctx.api.post('Turntable/index', data);
-    const answer = wheelAnswerOf(bodyOf(res));
-    if (!answer) {
-      this.ctx.log.warn('转盘加载失败:', res?.statusCode ?? 'no response');
-      return;
-    }
+    const answer = await this.loads.run(
+      'wheel',
+      () => this.ctx.api.post('Turntable/index', data),
+      wheelAnswerOf,
+    );
+    if (!answer) return;
     this.prizeList = objects<WheelPrize>(answer.list);
     this.prizeIndex = count(answer.info.prizeIndex, 1);
     this.times = count(answer.info.times, 0);
