@@ -6,6 +6,7 @@
  * What a screen may use of an answer is decided by `judge` below, one rule for all screens; the
  * state of a screen's loads and its message to the user live in `server-loads.ts`.
  */
+import type { ApiAnswer, ApiRequest } from '../api/index.ts';
 import type { Http, HttpMethod, HttpResponse } from '../platform/http.ts';
 import { DEFAULT_TIMEOUT_MS } from '../platform/http.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
@@ -13,9 +14,13 @@ import { KEYS, readLoginRecord } from './store.ts';
 
 export type RequestData = Record<string, unknown>;
 
+/**
+ * The data and the answer of an address are those the contract (api/) gives its path; addresses it
+ * does not name take any data and answer unknown.
+ */
 export interface RequestClient {
-  post<T = unknown>(path: string, data?: RequestData): Promise<HttpResponse<T> | null>;
-  get<T = unknown>(path: string, data?: RequestData): Promise<HttpResponse<T> | null>;
+  post<U extends string>(path: U, data?: ApiRequest<U>): Promise<HttpResponse<ApiAnswer<U>> | null>;
+  get<U extends string>(path: U, data?: ApiRequest<U>): Promise<HttpResponse<ApiAnswer<U>> | null>;
   readonly vhost: string;
 }
 
@@ -32,7 +37,7 @@ function isPresent(record: unknown): boolean {
 
 export function createRequestClient(deps: RequestClientDeps): RequestClient {
   const send = <T>(method: HttpMethod, path: string, given?: RequestData) => {
-    let data = given;
+    let data: RequestData | undefined = given;
     const header: Record<string, string> = {};
     const record = readLoginRecord(deps.storage);
     // Here an empty list (a cancelled account) counts as present: it removes a screen's userid.
@@ -53,8 +58,10 @@ export function createRequestClient(deps: RequestClientDeps): RequestClient {
     });
   };
   return {
-    post: (path, data) => send('POST', path, data),
-    get: (path, data) => send('GET', path, data),
+    post: <U extends string>(path: U, data?: ApiRequest<U>) =>
+      send<ApiAnswer<U>>('POST', path, data as RequestData | undefined),
+    get: <U extends string>(path: U, data?: ApiRequest<U>) =>
+      send<ApiAnswer<U>>('GET', path, data as RequestData | undefined),
     vhost: deps.vhost,
   };
 }

@@ -31,6 +31,8 @@ export const en = {
     gxqd: 'Third-party information sharing list',
     zhuxiao: 'Deregister account',
     userxieyi: 'User Agreement',
+    skip_ad: 'Skip',
+    episode_n: 'Episode {n}',
   },
   reback: 'Return',
   login: {

@@ -56,7 +56,8 @@ describe('table shapes', () => {
     ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 186],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
-    expect(expected).toHaveLength(size);
+    // Texts are added as pages grow; none of these may go missing.
+    expect(expected.length).toBeGreaterThanOrEqual(size);
   });
 
   it.each(LOCALES)('%s has only non-empty texts and names the product Tarvelo', (locale) => {

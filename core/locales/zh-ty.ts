@@ -31,6 +31,8 @@ export const zhTy = {
     gxqd: 'รายการการแบ่งปันข้อมูลกับบุคคลที่สาม',
     zhuxiao: 'ยกเลิกบัญชี',
     userxieyi: 'ข้อตกลงผู้ใช้',
+    skip_ad: 'ข้าม',
+    episode_n: 'ตอนที่ {n}',
   },
   reback: 'กลับ',
   login: {

@@ -31,6 +31,8 @@ export const zhYn = {
     gxqd: 'Danh sách chia sẻ thông tin với bên thứ ba',
     zhuxiao: 'Hủy tài khoản',
     userxieyi: 'Thỏa thuận người dùng',
+    skip_ad: 'Bỏ qua',
+    episode_n: 'Tập {n}',
   },
   reback: 'Quay lại',
   login: {

@@ -31,6 +31,8 @@ export const zh = {
     gxqd: '第三方信息共享清单',
     zhuxiao: '注销账号',
     userxieyi: '用户协议',
+    skip_ad: '跳过',
+    episode_n: '第{n}集',
   },
   reback: '返回',
   login: {

@@ -55,19 +55,19 @@ export const REWARDS_KEY = 'account.rewards';
 export const MY_PAGE_KEY = 'account.my_page';
 export const SPIN_PACK_KEY = 'wheel.spin_pack';
 
-export const rewardRules = (store: DataStore): RewardRules => ({
+export const rewardRules = async (store: DataStore): Promise<RewardRules> => ({
   ...DEFAULT_REWARDS,
-  ...store.config.get<Partial<RewardRules>>(REWARDS_KEY),
+  ...(await store.config.get<Partial<RewardRules>>(REWARDS_KEY)),
 });
 
-export const myPageData = (store: DataStore): MyPageData => ({
+export const myPageData = async (store: DataStore): Promise<MyPageData> => ({
   ...DEFAULT_MY_PAGE,
-  ...store.config.get<Partial<MyPageData>>(MY_PAGE_KEY),
+  ...(await store.config.get<Partial<MyPageData>>(MY_PAGE_KEY)),
 });
 
 /** The operator's spin pack; a missing or unusable value falls back to the default. */
-export function spinPack(store: DataStore): SpinPack {
-  const set = store.config.get<Partial<SpinPack>>(SPIN_PACK_KEY);
+export async function spinPack(store: DataStore): Promise<SpinPack> {
+  const set = await store.config.get<Partial<SpinPack>>(SPIN_PACK_KEY);
   const whole = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
   return {
     price: whole(set?.price) ? set.price : DEFAULT_SPIN_PACK.price,

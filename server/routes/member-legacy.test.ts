@@ -84,13 +84,13 @@ describe('lucky wheel', () => {
     const wrongIndex = (first.info.prizeIndex % 8) + 1;
     const wrong = await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: wrongIndex });
     expect(wrong.json()).toEqual({ code: 0, msg: '这不是本次抽中的奖品，请刷新后再试' });
-    const endBefore = app.store.users.byId(s.user.user_id)!.end_time;
+    const endBefore = (await app.store.users.byId(s.user.user_id))!.end_time;
     const won = await legacy(s, 'Turntable/sava', {
       openid: s.user.openid,
       prizeIndex: first.info.prizeIndex,
     });
     expect(won.json()).toMatchObject({ code: 1 });
-    expect(app.store.users.byId(s.user.user_id)!.end_time).toBe(endBefore + prize.day * 86400);
+    expect((await app.store.users.byId(s.user.user_id))!.end_time).toBe(endBefore + prize.day * 86400);
     // Saving the same spin again credits nothing.
     expect(
       (await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: first.info.prizeIndex })).json()
@@ -136,7 +136,7 @@ describe('lucky wheel', () => {
 
     it('sells the operator’s pack through the payment page, credited once however often it is paid', async () => {
       app = await accountServer();
-      app.store.config.set(SPIN_PACK_KEY, { price: 8, times: 5 });
+      await app.store.config.set(SPIN_PACK_KEY, { price: 8, times: 5 });
       const s = await login(app, 'visitor', 'tarvelo-visitor');
       expect(await times(s)).toBe(1);
 
@@ -161,7 +161,7 @@ describe('lucky wheel', () => {
       expect(await times(s)).toBe(6);
       expect(await state(s, order.order_code)).toMatchObject({ code: 1, paid: 1 });
       // Spins are no points, and no recharge of the recharge log.
-      expect(app.store.users.byId(s.user.user_id)!.points).toBe(0);
+      expect((await app.store.users.byId(s.user.user_id))!.points).toBe(0);
       const log = await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders', page: 1 });
       expect(log.json().data.total).toBe(0);
     });
@@ -260,6 +260,6 @@ describe('referral', () => {
     const body = (await legacy(visitor, path, named(demo.user as never))).json();
     expect(body.code).toBe(0);
     expect(body.balance ?? 0).toBe(0);
-    expect(app.store.referral.totals(demo.user.user_id).withdrawnFen).toBe(1000);
+    expect((await app.store.referral.totals(demo.user.user_id)).withdrawnFen).toBe(1000);
   });
 });

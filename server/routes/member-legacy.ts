@@ -32,15 +32,15 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
   // The app sends a configured account id here; it names an account but proves nothing, so only
   // the caller's own record comes back, and only when the id is that of the session's user.
   app.post('vips/lists', { schema: openidSchema }, async (req) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
-    return { code: 1, msg: 'ok', user: recordOf(app, who.user) };
+    return { code: 1, msg: 'ok', user: await recordOf(app, who.user) };
   });
 
   app.post('home/getMyPage', { schema: bodySchema({}) }, async () => ({
     code: 1,
     msg: 'ok',
-    ...myPageData(app.store),
+    ...(await myPageData(app.store)),
   }));
 
   // The login exchange of the waiting screen carries no credential of its own, and a session
@@ -51,14 +51,14 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
     'Memberr/userLogin',
     { schema: bodySchema({ code: textField(200), agent: textField(20), plat: textField(20) }) },
     async (req) => {
-      const who = whoIs(app, req, ['userid', 'openid']);
+      const who = await whoIs(app, req, ['userid', 'openid']);
       if (who.kind !== 'user') return refuse(who.msg);
-      return { code: 200, msg: '登录成功', info: recordOf(app, who.user) };
+      return { code: 200, msg: '登录成功', info: await recordOf(app, who.user) };
     },
   );
 
   app.post('Memberr/getQrCode', { schema: openidSchema }, async (req, reply) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
     const address = `${requestOrigin(req)}/api.phpMemberr/invitecard?id=${who.user.user_id}`;
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));

@@ -21,15 +21,15 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
  * Creates an unpaid order and answers the address of its payment page under `origin` (the address
  * the app reached this server at), which the app opens in its web view. Any route that sells something through the payment page starts here.
  */
-export function openPayableOrder(
+export async function openPayableOrder(
   app: FastifyInstance,
   origin: string,
   order: Omit<NewOrder, 'code' | 'payTokenHash' | 'now' | 'paid'>,
-): { payurl: string; order_code: string } {
+): Promise<{ payurl: string; order_code: string }> {
   const now = app.clock.nowSec();
   const code = orderCode(now);
   const token = randomBytes(24).toString('base64url');
-  app.store.orders.create({ ...order, code, payTokenHash: hashOf(token), now });
+  await app.store.orders.create({ ...order, code, payTokenHash: hashOf(token), now });
   return { payurl: `${origin}${PAY_PREFIX}/order/${code}?t=${token}`, order_code: code };
 }
 
@@ -98,9 +98,9 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     required: ['code'],
   };
   const goodsOf = (order: OrderRow) => app.store.orders.goodsOf(order) ?? { title: '支付', label: '到账' };
-  const lookup = (code: string, token: unknown) => {
+  const lookup = async (code: string, token: unknown) => {
     if (!/^TV\d{20}$/.test(code)) return null;
-    const order = app.store.orders.byCode(code);
+    const order = await app.store.orders.byCode(code);
     return order && typeof token === 'string' && token.length <= 64 && tokenMatches(order, token)
       ? order
       : null;
@@ -113,7 +113,7 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.query as { t?: string }).t);
+      const order = await lookup(code, (req.query as { t?: string }).t);
       if (!order) return notFound(reply);
       const token = escapeHtml((req.query as { t: string }).t);
       const goods = goodsOf(order);
@@ -144,10 +144,10 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.body as { t?: string } | undefined)?.t);
+      const order = await lookup(code, (req.body as { t?: string } | undefined)?.t);
       if (!order) return notFound(reply);
-      const result = app.store.orders.pay(code, app.clock.nowSec());
-      const after = app.store.orders.byCode(code) ?? order;
+      const result = await app.store.orders.pay(code, app.clock.nowSec());
+      const after = (await app.store.orders.byCode(code)) ?? order;
       const goods = goodsOf(after);
       const message = result.ok
         ? `<p class="ok">支付成功：${escapeHtml(goods.label)} ${escapeHtml(String(after.order_points))}。请返回应用查看。</p>`

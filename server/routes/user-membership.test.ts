@@ -73,13 +73,13 @@ describe('membership groups and upgrade with points', () => {
       visitor,
     );
     expect(res.json()).toMatchObject({ code: 0, msg: '登录账号与请求的账号不一致，请重新登录' });
-    expect(app.store.users.byId(demo.user_id)!.points).toBe(10000);
+    expect((await app.store.users.byId(demo.user_id))!.points).toBe(10000);
   });
 
   it('lets only one of two upgrades sent at once spend points that suffice for one', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    app.store.membership.credit(s.user.user_id, 30, PLOG.recharge, 0);
+    await app.store.membership.credit(s.user.user_id, 30, PLOG.recharge, 0);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const send = () =>
       fetch(`${address}/api.php/user/upgradepoint`, {
@@ -90,7 +90,7 @@ describe('membership groups and upgrade with points', () => {
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0).every((a) => a.msg.startsWith('积分不足'))).toBe(true);
-    const row = app.store.users.byId(s.user.user_id)!;
+    const row = (await app.store.users.byId(s.user.user_id))!;
     expect(row.points).toBe(0);
     expect(row.end_time - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(30 * 86400 + 5);
   });
@@ -98,14 +98,14 @@ describe('membership groups and upgrade with points', () => {
   it('spends each point once when injected upgrades race', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    app.store.membership.credit(s.user.user_id, 5, PLOG.recharge, 0);
+    await app.store.membership.credit(s.user.user_id, 5, PLOG.recharge, 0);
     const answers = await Promise.all(
       Array.from({ length: 4 }, () =>
         postAs(app, s, '/api.php/user/upgradepoint', { group_id: 3, long: 'day' }),
       ),
     );
     expect(answers.map((a) => a.json().code).sort()).toEqual([0, 0, 1, 1]);
-    expect(app.store.users.byId(s.user.user_id)!.points).toBe(1);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(1);
   });
 });
 
@@ -143,7 +143,7 @@ describe('recharge orders and the payment page', () => {
       });
     const [first, second] = await Promise.all([confirm(), confirm()]);
     expect([first.body, second.body].filter((b) => b.includes('支付成功'))).toHaveLength(1);
-    expect(app.store.users.byId(s.user.user_id)!.points).toBe(30);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(30);
     const paid = (await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders' })).json().data
       .list[0];
     expect(paid.order_status).toBe(1);
@@ -186,7 +186,7 @@ describe('recharge orders and the payment page', () => {
       label: '门票',
       credit: (o) => credited.push(o.order_points),
     });
-    const opened = openPayableOrder(app, 'http://pay.test', {
+    const opened = await openPayableOrder(app, 'http://pay.test', {
       userId: s.user.user_id,
       kind: 'orders',
       goods: 'tickets',
@@ -207,7 +207,7 @@ describe('recharge orders and the payment page', () => {
       });
     await Promise.all([confirm(), confirm()]);
     expect(credited).toEqual([3]);
-    expect(app.store.users.byId(s.user.user_id)!.points).toBe(0);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(0);
     const log = await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders', page: 1 });
     expect(log.json().data.total).toBe(0);
     const unknownGoods = {
@@ -218,7 +218,9 @@ describe('recharge orders and the payment page', () => {
       price: 1,
       points: 1,
     } as const;
-    expect(() => app.store.orders.create({ ...unknownGoods, payTokenHash: '', now: 0 })).toThrow(/no goods/);
+    await expect(app.store.orders.create({ ...unknownGoods, payTokenHash: '', now: 0 })).rejects.toThrow(
+      /no goods/,
+    );
   });
 
   it('keeps order logs apart by kind and by user', async () => {

@@ -24,20 +24,27 @@ export function offeredPrices(groups: GroupRow[]): Set<number> {
 }
 
 export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/user/upgrade', { schema: bodySchema({}) }, async () => ok(app.store.membership.groups(), 'ok'));
+  app.post('/user/upgrade', { schema: bodySchema({}) }, async () =>
+    ok(await app.store.membership.groups(), 'ok'),
+  );
 
   app.post(
     '/user/upgradepoint',
     { schema: bodySchema({ group_id: idField, long: textField(16) }) },
     async (req) => {
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const body = req.body as Record<string, unknown>;
       const groupId = wholeNumber(body.group_id);
       const long = text(body.long);
       if (groupId === null) return fail('请选择会员组');
       if (!isDurationCode(long)) return fail('请选择时长：day、week、month、jidu、bannian 或 year');
-      const r = app.store.membership.upgradeWithPoints(who.user.user_id, groupId, long, app.clock.nowSec());
+      const r = await app.store.membership.upgradeWithPoints(
+        who.user.user_id,
+        groupId,
+        long,
+        app.clock.nowSec(),
+      );
       if (r.ok)
         return ok(
           { user_points: r.points, user_end_time: r.endTime },
@@ -59,12 +66,13 @@ export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/user/upgradedo', { schema: bodySchema({ price: textField(16) }) }, async (req) => {
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);
     const price = Number(text((req.body as Record<string, unknown>).price));
     if (!Number.isFinite(price) || price <= 0) return fail('请选择要充值的套餐');
-    if (!offeredPrices(app.store.membership.groups()).has(price)) return fail(`没有价格为 ${price} 的套餐`);
-    const order = openPayableOrder(app, requestOrigin(req), {
+    if (!offeredPrices(await app.store.membership.groups()).has(price))
+      return fail(`没有价格为 ${price} 的套餐`);
+    const order = await openPayableOrder(app, requestOrigin(req), {
       userId: who.user.user_id,
       kind: 'orders',
       goods: POINTS_GOODS,
@@ -80,9 +88,9 @@ export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const page = pageNumber(requestField(req, 'page'));
       const kind = text(requestField(req, 'gettype')) === 'cards' ? 'cards' : 'orders';
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg, 0, { list: [], total: 0, page, limit: PAGE_SIZE });
-      const { list, total } = app.store.orders.page(
+      const { list, total } = await app.store.orders.page(
         who.user.user_id,
         kind,
         PAGE_SIZE,
