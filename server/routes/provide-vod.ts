@@ -8,7 +8,7 @@ import { parseListingParams } from '../lib/listing-params.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
 import { mergedParams, readRoute, textOrNumberParams } from '../lib/params.ts';
-import { titleRecord } from '../lib/records.ts';
+import { listingRecord, titleRecord } from '../lib/records.ts';
 
 const LISTING_PARAMS = textOrNumberParams(
   'ac',
@@ -70,7 +70,7 @@ export const provideVodRoutes: FastifyPluginAsync = async (app) => {
       pagecount: Math.ceil(total / query.limit),
       limit: query.limit,
       total,
-      list: rows.map((r) => titleRecord(r, origin)),
+      list: rows.map((r) => listingRecord(r, origin)),
     };
   };
 
