@@ -20,7 +20,10 @@ export function ensureDependencies() {
     fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs - 1000 ||
     !fs.existsSync(path.join(ROOT, 'node_modules', 'better-sqlite3', 'build'));
   if (!stale) return;
-  console.log('Installing dependencies (npm ci) ...');
+  console.log(
+    'Installing dependencies (npm ci). The first time takes one to two minutes: the database driver\n' +
+      'is compiled from source. Later starts skip this step.',
+  );
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('npm ci failed.');
     process.exit(1);

@@ -1,14 +1,25 @@
 /** Server settings, read from the environment once at start. Every one is listed in the README. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LogFormat } from './lib/log-view.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The version of the project, named in the published description. */
+export const APP_VERSION = (
+  JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
 
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Database and uploads. */
+  /** Uploads, and the SQLite database when no `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…); null keeps the data in SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The built app, served at "/". */
   distDir: string;
   /** The fixed six-digit registration code the app sends as `code`. */
@@ -30,6 +41,8 @@ export interface ServerConfig {
   ssdpAddress: string;
   /** Logging level of the server (info, warn, silent ...). */
   logLevel: string;
+  /** JSON lines, or one short readable line per request (the default on a terminal). */
+  logFormat: LogFormat;
   /** Cookies carry the Secure flag (set behind HTTPS). */
   secureCookies: boolean;
   /** Scheme and host that answers put in front of this server's own addresses; null: the request's own. */
@@ -46,13 +59,40 @@ export interface ServerConfig {
   authRateLimit: number;
   /** Days a login session lasts. */
   sessionDays: number;
+  /** What the operator shows on the older member pages and the about page. */
+  site: SiteSettings;
 }
+
+/** The operator's values of the older member pages and the about page, sent in their answers. */
+export interface SiteSettings {
+  /** The account id the second member page's pull-down sends to "vips/lists" (28 characters). */
+  noticeAccountId: string;
+  /** The footer line naming the technical supplier. */
+  creditLine: string;
+  /** The contact account name the contact window copies. */
+  contactName: string;
+  /** The picture of the messenger group on the membership notice page. */
+  groupPicture: string;
+  /** The picture of the "open in the messenger" page. */
+  h5Picture: string;
+  /** The app's filing number on the about page. */
+  filingNumber: string;
+}
+
+export const DEFAULT_SITE: SiteSettings = {
+  noticeAccountId: 'oTarveloNotice00000000000001',
+  creditLine: '技术支持：Tarvelo',
+  contactName: 'tarvelo',
+  groupPicture: '/static/icons/icon-512.png',
+  h5Picture: '/static/icons/icon-512.png',
+  filingNumber: '京ICP备00000000号-1A',
+};
 
 type Env = Record<string, string | undefined>;
 
 export const DEFAULT_REG_CODE = '808080';
 
-export function loadConfig(env: Env = process.env): ServerConfig {
+export function loadConfig(env: Env = process.env, terminal = process.stdout.isTTY === true): ServerConfig {
   const str = (name: string, fallback: string) =>
     env[name] !== undefined && env[name] !== '' ? env[name]! : fallback;
   const num = (name: string, fallback: number) => {
@@ -63,6 +103,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: str('HOST', '127.0.0.1'),
     port: num('PORT', 8780),
     dataDir: path.resolve(str('DATA_DIR', path.join(PROJECT_ROOT, '.data'))),
+    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL.trim() : null,
+    databasePoolSize: Math.max(1, Math.floor(num('DATABASE_POOL_SIZE', 10))),
     distDir: path.resolve(str('DIST_DIR', path.join(PROJECT_ROOT, 'dist'))),
     regCode: str('REG_CODE', DEFAULT_REG_CODE),
     captchaFixed: env.CAPTCHA_FIXED ? env.CAPTCHA_FIXED : null,
@@ -74,6 +116,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicMediaBase: env.PUBLIC_MEDIA_BASE ? env.PUBLIC_MEDIA_BASE : null,
     ssdpAddress: str('SSDP_ADDRESS', '239.255.255.250:1900'),
     logLevel: str('LOG_LEVEL', 'info'),
+    logFormat: env.LOG_FORMAT === 'json' || (!terminal && env.LOG_FORMAT !== 'pretty') ? 'json' : 'pretty',
     secureCookies: str('SECURE_COOKIES', '0') === '1',
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     parsePrefix: '/' + str('PARSE_PREFIX', '/parse').replace(/^\/+|\/+$/g, ''),
@@ -82,5 +125,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     secondLoginPrefix: '/' + str('SECOND_LOGIN_PREFIX', '/login2').replace(/^\/+|\/+$/g, ''),
     authRateLimit: Math.max(1, Math.floor(num('AUTH_RATE_LIMIT', 10))),
     sessionDays: Math.max(1, num('SESSION_DAYS', 30)),
+    site: {
+      noticeAccountId: str('NOTICE_ACCOUNT_ID', DEFAULT_SITE.noticeAccountId),
+      creditLine: str('CREDIT_LINE', DEFAULT_SITE.creditLine),
+      contactName: str('CONTACT_NAME', DEFAULT_SITE.contactName),
+      groupPicture: str('GROUP_PICTURE', DEFAULT_SITE.groupPicture),
+      h5Picture: str('H5_PICTURE', DEFAULT_SITE.h5Picture),
+      filingNumber: str('FILING_NUMBER', DEFAULT_SITE.filingNumber),
+    },
   };
 }

@@ -31,6 +31,8 @@ export const zhTy = {
     gxqd: 'รายการการแบ่งปันข้อมูลกับบุคคลที่สาม',
     zhuxiao: 'ยกเลิกบัญชี',
     userxieyi: 'ข้อตกลงผู้ใช้',
+    skip_ad: 'ข้าม',
+    episode_n: 'ตอนที่ {n}',
   },
   reback: 'กลับ',
   login: {
@@ -49,6 +51,7 @@ export const zhTy = {
     setans: 'กรุณาตั้งคำตอบลับของคุณ',
     question_empty: 'กรุณากรอกคำถามความปลอดภัยของคุณ',
     ans_empty: 'กรุณากรอกคำตอบลับของคุณ',
+    login_no_record: 'เข้าสู่ระบบไม่สำเร็จ: เซิร์ฟเวอร์ไม่ได้ส่งข้อมูลบัญชี',
   },
   video: {
     waitloding: 'กำลังโหลด กรุณารอสักครู่...',
@@ -156,6 +159,7 @@ export const zhTy = {
     member_old_pwd: 'รหัสผ่านเดิม',
     member_new_pwd: 'รหัสผ่านใหม่',
     member_new_repwd: 'ยืนยันรหัสผ่าน',
+    pwd_changed: 'เปลี่ยนรหัสผ่านแล้ว',
     member_avt: 'อัปโหลดรูปโปรไฟล์',
     member_info_submit: 'ส่ง',
     chose_img: 'เลือกรูปภาพ',
@@ -164,6 +168,7 @@ export const zhTy = {
     reload_img: 'อัปโหลดใหม่',
     del_img: 'คุณแน่ใจหรือไม่ว่าต้องการลบ?',
     member_return: 'ข้อเสนอแนะ',
+    gbook_reply: 'ตอบกลับ',
     member_repwd: 'ลืมรหัสผ่าน',
   },
   cate: {
@@ -172,6 +177,11 @@ export const zhTy = {
     move_news: 'ล่าสุด',
     move_hits: 'ยอดนิยม',
     move_source: 'คะแนน',
+    fresh_title: 'หนังมาใหม่',
+    fresh_all: 'ทุกหมวดหมู่',
+    fresh_categories: 'หมวดหมู่',
+    fresh_close: 'ปิด',
+    fresh_more: 'หนังมาใหม่ตามหมวดหมู่',
   },
   tops: {
     title: 'การจัดอันดับ',
@@ -189,5 +199,14 @@ export const zhTy = {
     hotlist: 'ตัวกรอง',
     list_t: 'รายการ',
     serover: 'ผลการค้นหา',
+  },
+  net: {
+    unreachable: 'ไม่สามารถเชื่อมต่อเซิร์ฟเวอร์ได้',
+    error: 'เซิร์ฟเวอร์ตอบกลับด้วยข้อผิดพลาด',
+    slow: 'เซิร์ฟเวอร์ตอบสนองช้า กำลังรอ…',
+    retry: 'ลองอีกครั้ง',
+    stale: 'กำลังแสดงเนื้อหาที่บันทึกไว้ อาจไม่ใช่ข้อมูลล่าสุด',
+    account_stale: 'ไม่สามารถรีเฟรชบัญชีได้ กำลังแสดงข้อมูลที่บันทึกไว้',
+    clip_failed: 'ไม่สามารถเล่นคลิปนี้ได้',
   },
 } as const satisfies PartialLocaleTable;

@@ -31,6 +31,8 @@ export const zhYn = {
     gxqd: 'Danh sách chia sẻ thông tin với bên thứ ba',
     zhuxiao: 'Hủy tài khoản',
     userxieyi: 'Thỏa thuận người dùng',
+    skip_ad: 'Bỏ qua',
+    episode_n: 'Tập {n}',
   },
   reback: 'Quay lại',
   login: {
@@ -49,6 +51,7 @@ export const zhYn = {
     setans: 'Vui lòng đặt câu trả lời bí mật của bạn',
     question_empty: 'Vui lòng nhập câu hỏi bảo mật của bạn',
     ans_empty: 'Vui lòng nhập câu trả lời bí mật của bạn',
+    login_no_record: 'Đăng nhập thất bại: máy chủ không gửi thông tin tài khoản',
   },
   video: {
     waitloding: 'Đang tải, vui lòng chờ...',
@@ -156,6 +159,7 @@ export const zhYn = {
     member_old_pwd: 'Mật khẩu cũ',
     member_new_pwd: 'Mật khẩu mới',
     member_new_repwd: 'Xác nhận mật khẩu',
+    pwd_changed: 'Đã đổi mật khẩu',
     member_avt: 'Tải lên ảnh đại diện',
     member_info_submit: 'Gửi',
     chose_img: 'Chọn ảnh',
@@ -164,6 +168,7 @@ export const zhYn = {
     reload_img: 'Tải lên lại',
     del_img: 'Bạn có chắc chắn muốn xóa không?',
     member_return: 'Phản hồi',
+    gbook_reply: 'Trả lời',
     member_repwd: 'Quên mật khẩu',
   },
   cate: {
@@ -172,6 +177,11 @@ export const zhYn = {
     move_news: 'Mới nhất',
     move_hits: 'Phổ biến',
     move_source: 'Điểm số',
+    fresh_title: 'Phim mới cập nhật',
+    fresh_all: 'Tất cả thể loại',
+    fresh_categories: 'Thể loại',
+    fresh_close: 'Đóng',
+    fresh_more: 'Phim mới theo thể loại',
   },
   tops: {
     title: 'Bảng xếp hạng',
@@ -189,5 +199,14 @@ export const zhYn = {
     hotlist: 'Lọc',
     list_t: 'Danh sách',
     serover: 'Kết quả tìm kiếm',
+  },
+  net: {
+    unreachable: 'Không thể kết nối máy chủ',
+    error: 'Máy chủ trả về lỗi',
+    slow: 'Máy chủ phản hồi chậm, vẫn đang chờ…',
+    retry: 'Thử lại',
+    stale: 'Đang hiển thị nội dung đã lưu, có thể chưa được cập nhật',
+    account_stale: 'Không thể làm mới tài khoản, đang hiển thị thông tin đã lưu',
+    clip_failed: 'Không thể phát video này',
   },
 } as const satisfies PartialLocaleTable;

@@ -5,7 +5,7 @@
 import { pickLocalized } from '../../core/locales/index.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
-import * as adSlot from '../../components/ad-retry.ts';
+import { AdSlotPart } from '../../components/ad-slot.ts';
 import { KEYS } from '../../core/store.ts';
 import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
 import { historyChips, resultsUrl, withKeyword } from './search-history.ts';
@@ -26,9 +26,8 @@ export interface HotKeyword {
 export const BLUR_HIDE_MS = 150;
 const SUGGESTION_SIZE = 8;
 
-/** The page's timers, at most one of each: the suggestion delay, the blur hide, the ad retry and redraw. */
-const T = { suggest: 'searchTimer', blur: 'blur', adRetry: 'adRetryTimer', adDraw: 'ad-draw' } as const;
-const AD_TIMERS = { retry: T.adRetry, draw: T.adDraw };
+/** The page's timers, at most one of each: the suggestion delay, the blur hide (the ad slot has its own). */
+const T = { suggest: 'searchTimer', blur: 'blur' } as const;
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -61,11 +60,7 @@ export class SearchScreen extends Screen {
   hot: TitleRecord[] = [];
   dataConfig = { hotSlider: { maxItems: 12, apiParams: { level: 9 } } };
   loading = false;
-  showAd = false;
-  adRetryCount = 0;
-  maxAdRetry = 2;
-  /** Bumped to draw the ad slot anew. */
-  adKey = 0;
+  readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.search);
   /** The last hot-title list that loaded in this visit. */
   rememberedHot: TitleRecord[] | null = null;
   private shownOnce = false;
@@ -74,14 +69,10 @@ export class SearchScreen extends Screen {
     return this.showSuggestions && (this.suggestions.length > 0 || this.isSearching);
   }
 
-  get adUnitId(): string {
-    return this.ctx.settings.adUnits.search;
-  }
-
   override onLoad(): void {
     void this.getSerchList();
     this.readHistory();
-    this.startAd();
+    this.ad.initAd();
     void this.getHot();
   }
 
@@ -91,7 +82,7 @@ export class SearchScreen extends Screen {
       return;
     }
     this.readHistory();
-    this.startAd();
+    this.ad.initAd();
   }
 
   override onHide(): void {
@@ -262,28 +253,8 @@ export class SearchScreen extends Screen {
     void this.ctx.nav.open(`/pages/list/list?type_id=0&title=${encodeURIComponent(this.t('main.hotvideo'))}`);
   }
 
-  // The ad slot
-
-  startAd(): void {
-    adSlot.initAd(this, AD_TIMERS);
-  }
-
-  /** Hides the slot and draws it anew on the next update, which fetches a new ad. */
-  loadAd(): void {
-    adSlot.loadAd(this, AD_TIMERS);
-  }
-
-  onAdLoad(): void {
-    adSlot.onAdLoad(this);
-  }
-
-  onAdError(): void {
-    adSlot.onAdError(this, AD_TIMERS);
-  }
-
   private leave(): void {
-    this.ctx.timers.clear(T.adRetry);
-    this.ctx.timers.clear(T.adDraw);
+    this.ad.stop();
     this.ctx.timers.clear(T.suggest);
     this.ctx.timers.clear(T.blur);
     this.currentSearchKeyword = '';

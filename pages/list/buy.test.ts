@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { WatchHistoryScreen } from '../mine/watchhistory.ts';
 import { BuyScreen } from './buy.ts';
@@ -46,6 +46,47 @@ describe('pages/list/buy', () => {
     expect(s.total).toBe(5);
     expect(s.loading).toBe(false);
     expect(app.platform.storage.get('list')).toEqual(s.list);
+  });
+
+  describe('where the viewer stopped, from the positions kept on this device', () => {
+    const kept = (id: number, episode: number, position: number, duration: number, at: number) => ({
+      id,
+      episode,
+      position,
+      duration,
+      at,
+    });
+
+    it.each([
+      ['the watch log', (app: App) => new BuyScreen(app.ctx), 'log'],
+      ['the watch history page', (app: App) => new WatchHistoryScreen(app.ctx), ''],
+    ])(
+      '%s shows episode, time and progress, and follows a title played meanwhile',
+      async (_name, make, type) => {
+        const app = createTestApp({
+          storage: { ...LOGGED_IN, tv_positions: [kept(1, 1, 30, 0, 1), kept(1, 3, 150, 600, 2)] },
+        });
+        serveLog(app, '/user/plays', { 1: entries(1, 2) });
+        const s = make(app);
+        s.onLoad({ type, title: 'x' });
+        await flush();
+        expect(s.progress).toEqual({ '1': { label: '第3集 02:30', fraction: 0.25 } });
+        // Title 2 played on the detail page on top; back on the list its card shows it.
+        app.platform.storage.set('tv_positions', [kept(1, 3, 150, 600, 2), kept(2, 1, 65, 0, 3)]);
+        s.onShow();
+        expect(s.progress['2']).toEqual({ label: '第1集 01:05', fraction: 0 });
+      },
+    );
+
+    it('favourites show no progress', async () => {
+      const app = createTestApp({ storage: { ...LOGGED_IN, tv_positions: [kept(1, 1, 30, 100, 1)] } });
+      serveLog(app, '/user/favs', { 1: entries(1, 2) });
+      const s = new BuyScreen(app.ctx);
+      s.onLoad({ type: 'fav', title: 'x' });
+      await flush();
+      s.onShow();
+      expect(s.progress).toEqual({});
+    });
   });
 
   it('a type the server has no list for shows the empty state and asks nothing', async () => {
@@ -170,22 +211,47 @@ describe.each(deletingPages)('deleting on $name', ({ open, path }) => {
   });
 
   it.each([
-    ['no answer', null],
-    ['a refusal', { code: 0, msg: '请先登录' }],
-  ])('keeps the entry after %s', async (_, answer) => {
+    ['no answer', SERVER_FAULTS.refused!, '无法连接服务器'],
+    ['an HTML error page', SERVER_FAULTS['500 with an HTML page']!, '服务器返回了错误'],
+    ['a refusal', () => json({ code: 0, msg: '请先登录' }), '请先登录'],
+  ])('keeps the entry after %s and says why', async (_, answer, said) => {
     const app = createTestApp({ storage: LOGGED_IN });
     serveLog(app, path, { 1: entries(1, 3) }, 3);
-    if (answer) app.platform.http.on(`${TEST_API}/user/ulog_del`, answer);
+    app.platform.http.on(`${TEST_API}/user/ulog_del`, answer);
     const s = open(app);
     await flush();
     await s.delItem(0);
     expect(s.list).toHaveLength(3);
     expect(s.total).toBe(3);
-    if (answer)
-      expect(app.platform.ui.history.at(-1)).toMatchObject({
-        kind: 'toast',
-        title: '请先登录',
-        icon: 'error',
-      });
+    expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: said });
   });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s while loading: the list stays with a message, Retry and showing again fill in',
+    async (kind) => {
+      const app = createTestApp({ storage: LOGGED_IN });
+      app.platform.http.on(`${TEST_API}${path}`, SERVER_FAULTS[kind]!);
+      const s = open(app);
+      await flush();
+      expect([s.list, s.total, s.loads.fault]).toEqual([
+        [],
+        s.total,
+        kind === 'refused' ? 'unreachable' : 'error',
+      ]);
+      expect(s.isEmpty).toBe(false);
+
+      serveLog(app, path, { 1: entries(1, 2) }, 2);
+      s.onShow();
+      await flush();
+      expect([s.list.length, s.total, s.loads.fault]).toEqual([2, 2, null]);
+      app.platform.http.on(`${TEST_API}${path}`, SERVER_FAULTS[kind]!);
+      s.onReachBottom();
+      await flush();
+      expect([s.list.length, s.loads.failed()]).toEqual([2, true]);
+      serveLog(app, path, { 1: entries(1, 2), 2: entries(3, 1) }, 3);
+      s.retry();
+      await flush();
+      expect([s.list.map((e) => e.ulog_rid), s.loads.fault]).toEqual([[1, 2, 3], null]);
+    },
+  );
 });

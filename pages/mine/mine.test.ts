@@ -149,6 +149,26 @@ describe('pages/mine/mine: logout and the login gate', () => {
   });
 
   it.each([
+    ['answered', { code: 1, msg: '已退出登录', data: {} }],
+    ['unanswered', null],
+  ])('logout ends the server session first (%s), then drops the record', async (_, answer) => {
+    const { app, s } = open(LOGGED_IN);
+    let recordWhenAsked: unknown;
+    app.platform.http.on(`${TEST_API}/user/logout`, () => {
+      recordWhenAsked = app.platform.storage.get('userinfo');
+      return answer === null ? null : { statusCode: 200, header: {}, data: answer };
+    });
+    const confirmed = s.luogt();
+    app.platform.ui.answerModal(true);
+    await confirmed;
+    const asked = app.platform.http.sent.filter((r) => r.url === `${TEST_API}/user/logout`);
+    expect(asked.map((r) => r.method)).toEqual(['POST']);
+    expect(recordWhenAsked).toEqual(LOGGED_IN.userinfo);
+    expect(app.platform.storage.get('userinfo')).toBe('');
+    expect(s.loading).toBe(false);
+  });
+
+  it.each([
     ['member.upmembergroup', 'pages/mine/upvip', {}],
     ['member.myfav', 'pages/list/buy', { type: 'fav', title: 'Collection' }],
     ['member.watchlog', 'pages/list/buy', { type: 'log', title: 'Watch History' }],
@@ -344,38 +364,38 @@ describe('pages/mine/mine: ad slot and refresh', () => {
     s.onLoad();
     s.onShow();
     await vi.advanceTimersByTimeAsync(0);
-    expect([s.showAd, s.adKey]).toEqual([true, 1]);
-    s.onAdError();
+    expect([s.ad.showAd, s.ad.adKey]).toEqual([true, 1]);
+    s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(499);
-    expect(s.adKey).toBe(1);
+    expect(s.ad.adKey).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.showAd).toBe(false);
+    expect(s.ad.showAd).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([s.showAd, s.adKey]).toEqual([true, 2]);
-    s.onAdError();
+    expect([s.ad.showAd, s.ad.adKey]).toEqual([true, 2]);
+    s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([s.showAd, s.adKey, s.adRetryCount]).toEqual([false, 2, 2]);
+    expect([s.ad.showAd, s.ad.adKey, s.ad.adRetryCount]).toEqual([false, 2, 2]);
 
     s.onHide();
     s.onShow();
     await vi.advanceTimersByTimeAsync(0);
-    expect([s.showAd, s.adKey, s.adRetryCount]).toEqual([true, 3, 0]);
-    s.onAdError();
+    expect([s.ad.showAd, s.ad.adKey, s.ad.adRetryCount]).toEqual([true, 3, 0]);
+    s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(501);
-    expect(s.adKey).toBe(4);
+    expect(s.ad.adKey).toBe(4);
   });
 
   it('a loaded ad resets the count; hiding cancels a pending retry', async () => {
     const { s } = open(LOGGED_IN);
     s.onLoad();
     await vi.advanceTimersByTimeAsync(0);
-    s.onAdError();
-    s.onAdLoad();
-    expect(s.adRetryCount).toBe(0);
-    s.onAdError();
+    s.ad.onAdError();
+    s.ad.onAdLoad();
+    expect(s.ad.adRetryCount).toBe(0);
+    s.ad.onAdError();
     s.onHide();
     await vi.advanceTimersByTimeAsync(2000);
-    expect([s.adKey, s.adRetryCount]).toEqual([1, 1]);
+    expect([s.ad.adKey, s.ad.adRetryCount]).toEqual([1, 1]);
   });
 
   it('the pull-down stops after 500 ms and reloads nothing', async () => {

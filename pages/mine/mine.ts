@@ -6,7 +6,7 @@
 import { HOME_URL } from '../../core/app.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
-import * as adSlot from '../../components/ad-retry.ts';
+import { AdSlotPart } from '../../components/ad-slot.ts';
 import { islogin, KEYS, readStoredLang, readStoredTabbar, saveLoginRecord } from '../../core/store.ts';
 import { asTabList, switchTabbar, TAB_PAGES, type TabItem } from '../../core/tabbar.ts';
 import {
@@ -22,13 +22,24 @@ import {
 export const LOGIN_URL = '/pages/login/login';
 export const REFRESH_STOP_MS = 500;
 
-/** The languages offered, in this order: the name's key and the locale code. */
+/**
+ * The languages offered, in this order: the name's key, the locale code, and the language's name
+ * in itself (with its language tag), shown beside the table's name so that a reader finds their
+ * language in any interface.
+ */
 export const LANGS = [
-  { key: 'main.lang_zh', code: 'zh' },
-  { key: 'main.lang_en', code: 'en' },
-  { key: 'main.lang_ty', code: 'zh-ty' },
-  { key: 'main.lang_yn', code: 'zh-yn' },
+  { key: 'main.lang_zh', code: 'zh', ownName: '中文', tag: 'zh' },
+  { key: 'main.lang_en', code: 'en', ownName: 'English', tag: 'en' },
+  { key: 'main.lang_ty', code: 'zh-ty', ownName: 'ไทย', tag: 'th' },
+  { key: 'main.lang_yn', code: 'zh-yn', ownName: 'Tiếng Việt', tag: 'vi' },
 ] as const;
+
+export interface LanguageChoice {
+  name: string;
+  ownName: string;
+  tag: string;
+  code: string;
+}
 
 export type EntryIcon =
   'crown' | 'gift' | 'heart' | 'history' | 'coins' | 'message' | 'globe' | 'settings' | 'info';
@@ -87,8 +98,7 @@ export interface ShareView {
   rule: string;
 }
 
-const T = { adRetry: 'ad-retry', adDraw: 'ad-draw', refresh: 'refresh' } as const;
-const AD_TIMERS = { retry: T.adRetry, draw: T.adDraw };
+const T = { refresh: 'refresh' } as const;
 
 export class MineScreen extends Screen {
   userinfo: MemberRecord = visitorRecord(this.t('member.visitors'));
@@ -99,15 +109,16 @@ export class MineScreen extends Screen {
   show2 = false;
   show_lang = false;
   /** Names in the language current when the page was built. */
-  lang_list: { name: string; code: string }[] = LANGS.map((l) => ({ name: this.t(l.key), code: l.code }));
+  lang_list: LanguageChoice[] = LANGS.map((l) => ({
+    name: this.t(l.key),
+    ownName: l.ownName,
+    tag: l.tag,
+    code: l.code,
+  }));
   /** The stored "lang", which the language window marks. */
   storedLang = '';
   loading = false;
-  showAd = false;
-  adRetryCount = 0;
-  maxAdRetry = 2;
-  /** Bumped to draw the ad slot anew, which fetches a new ad. */
-  adKey = 0;
+  readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.mine);
   /** The avatar picture failed: the default picture stands in. */
   avatarFailed = false;
   private shownOnce = false;
@@ -117,7 +128,7 @@ export class MineScreen extends Screen {
   override onLoad(): void {
     this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
     this.storedLang = readStoredLang(this.ctx.storage);
-    this.initAd();
+    this.ad.initAd();
     void this.getMemberInfo();
   }
 
@@ -128,12 +139,11 @@ export class MineScreen extends Screen {
       return;
     }
     void this.getMemberInfo();
-    this.initAd();
+    this.ad.initAd();
   }
 
   override onHide(): void {
-    this.ctx.timers.clear(T.adRetry);
-    this.ctx.timers.clear(T.adDraw);
+    this.ad.stop();
   }
 
   override onPullDownRefresh(): void {
@@ -203,7 +213,12 @@ export class MineScreen extends Screen {
       confirmText: this.t('login.confirmtext'),
     });
     if (!answer.confirm) return;
-    this.ctx.storage.remove(KEYS.userinfo);
+    this.loading = true;
+    try {
+      await this.ctx.shell.logout();
+    } finally {
+      this.loading = false;
+    }
     await this.ctx.nav.relaunch(HOME_URL);
   }
 
@@ -337,27 +352,6 @@ export class MineScreen extends Screen {
   }
 
   // The ad slot
-
-  get adUnitId(): string {
-    return this.ctx.settings.adUnits.mine;
-  }
-
-  initAd(): void {
-    adSlot.initAd(this, AD_TIMERS);
-  }
-
-  /** Hides the slot and draws it anew on the next update, which requests a new ad. */
-  loadAd(): void {
-    adSlot.loadAd(this, AD_TIMERS);
-  }
-
-  onAdLoad(): void {
-    adSlot.onAdLoad(this);
-  }
-
-  onAdError(): void {
-    adSlot.onAdError(this, AD_TIMERS);
-  }
 
   switchTabbar(index: number): void {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);

@@ -1,7 +1,14 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
-import { deleteListedEntry, readUserLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
+import {
+  deleteListedEntry,
+  userLogPage,
+  watchProgressByTitle,
+  type UserLogEntry,
+  type WatchProgress,
+} from '../list/parts/user-log.ts';
 
 export class WatchHistoryScreen extends Screen {
   page = 1;
@@ -10,23 +17,44 @@ export class WatchHistoryScreen extends Screen {
   total: unknown = 0;
   /** An answer has arrived: until then the empty state would only flash. */
   loaded = false;
+  /** Where the viewer stopped in each title, from the positions kept on this device. */
+  progress: Record<string, WatchProgress> = {};
   readonly barTitle = '观看记录';
   readonly backText = '返回';
   readonly emptyText = '无数据';
+
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     void this.getList();
   }
 
+  /** The positions change while a title plays on top of this page; a page that failed is asked again. */
+  override onShow(): void {
+    this.readProgress();
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control. */
+  retry(): void {
+    void this.getList();
+  }
+
   async getList(): Promise<void> {
-    const page = readUserLogPage(await this.ctx.api.post('/user/plays', { page: this.page }));
+    const pageNo = this.page;
+    const page = await this.loads.run(
+      'list',
+      () => this.ctx.api.post('/user/plays', { page: pageNo }),
+      userLogPage,
+    );
     if (!page) {
-      this.ctx.log.warn('观看记录加载失败:', this.page);
+      this.ctx.log.warn('观看记录加载失败:', pageNo);
       return;
     }
     this.loaded = true;
-    this.list = this.page === 1 ? page.list : [...this.list, ...page.list];
+    this.list = pageNo === 1 ? page.list : [...this.list, ...page.list];
     this.total = page.total;
+    this.readProgress();
     if (!page.list.length) {
       this.gopage = false;
       this.emptyToast();
@@ -34,6 +62,10 @@ export class WatchHistoryScreen extends Screen {
   }
 
   override onReachBottom(): void {
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.gopage) {
       this.emptyToast();
       return;
@@ -52,6 +84,10 @@ export class WatchHistoryScreen extends Screen {
 
   goMove(entry: UserLogEntry): void {
     openTitle(this, entry.ulog_rid);
+  }
+
+  private readProgress(): void {
+    this.progress = watchProgressByTitle(this.ctx.storage, this.list, this.t('main.episode_n'));
   }
 
   private emptyToast(): void {

@@ -104,7 +104,7 @@ describe('load sequence', () => {
   it('without an id loads nothing and shows only the ad slot', async () => {
     const { app, s } = await open({ query: {} });
     expect(app.platform.http.sent).toEqual([]);
-    expect(s.showAd).toBe(true);
+    expect(s.ad.showAd).toBe(true);
   });
 
   it('builds the summary, resolves the default address, then starts episode 1 500 ms later', async () => {
@@ -395,10 +395,10 @@ describe('hidden and closed', () => {
     s.onVideoError(errorRecord('network', 500, 'HTTP 500'));
     s.supervision.startProgressMonitoring();
     s.onVideoWaiting();
-    s.onAdError();
+    s.ad.onAdError();
     s.cast.openCastModal();
     s.onPlayerTap();
-    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer', 'centerControlsTimer'])
+    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer', 'centerControlsTimer'])
       expect(app.ctx.timers.has(name), name).toBe(true);
     return ctx;
   }
@@ -406,7 +406,7 @@ describe('hidden and closed', () => {
   it('hiding stops the cast search, the ad retry and the buffering timers, and keeps the flags', async () => {
     const { app, s } = await busy();
     s.onHide();
-    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer'])
+    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer'])
       expect(app.ctx.timers.has(name), name).toBe(false);
     expect(s.cast.searching).toBe(false);
     expect(s.supervision.isBuffering).toBe(true);
@@ -424,7 +424,7 @@ describe('hidden and closed', () => {
     expect(s.controls.isFullscreen).toBe(false);
     expect(s.controls.showCenterControls).toBe(false);
     expect(s.cast.searching).toBe(false);
-    for (const name of [...SUPERVISION, 'move.adRetry', 'searchTimer', 'centerControlsTimer'])
+    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer', 'centerControlsTimer'])
       expect(app.ctx.timers.has(name), name).toBe(false);
   });
 });
@@ -563,19 +563,19 @@ describe('actions', () => {
 
   it('two ad errors remove the slot until the page is shown again', async () => {
     const { s } = await open();
-    s.onAdError();
-    expect(s.showAd).toBe(true);
+    s.ad.onAdError();
+    expect(s.ad.showAd).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
-    expect(s.showAd).toBe(false);
+    expect(s.ad.showAd).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.showAd).toBe(true);
-    s.onAdError();
+    expect(s.ad.showAd).toBe(true);
+    s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.showAd).toBe(false);
+    expect(s.ad.showAd).toBe(false);
     s.onHide();
     s.onShow();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.showAd).toBe(true);
+    expect(s.ad.showAd).toBe(true);
   });
 
   it('sizes the player from the column width and follows the video proportions', async () => {

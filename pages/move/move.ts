@@ -5,7 +5,7 @@
  * and its spacing), playlist.ts and sources.ts (play sources), episodes.ts (drawer, strip,
  * previous/next), supervision.ts, controls.ts and cast.ts (the player's own controls), sizing.ts,
  * actions.ts (like, favourite), position.ts (positions kept on the device), title.ts
- * (summary, "kmove"); the ad slot's retry rule is the shared one of components/ad-retry.ts.
+ * (summary, "kmove"); the ad slot is the shared AdSlotPart.
  */
 import { bodyOf } from '../../core/request.ts';
 import type { PageQuery } from '../../core/registry.ts';
@@ -21,7 +21,7 @@ import type {
   VideoFormat,
 } from '../../platform/player/types.ts';
 import * as actions from './actions.ts';
-import * as adSlot from '../../components/ad-retry.ts';
+import { AdSlotPart } from '../../components/ad-slot.ts';
 import { CastSheet } from './cast.ts';
 import { PlayerControls } from './controls.ts';
 import * as episodeList from './episodes.ts';
@@ -42,7 +42,6 @@ const TIMER = {
   firstEpisode: 'move.firstEpisode',
   reloadBack: 'move.reloadBack',
 } as const;
-const AD_TIMERS = { retry: 'move.adRetry', draw: 'move.adShow' } as const;
 
 /**
  * Holds the player handle out of Vue's reach: a sealed object is not made reactive, so the page
@@ -62,9 +61,6 @@ export class MoveScreen extends Screen implements SupervisionHost {
   expandedHeight = '500px';
   zan = false;
   lice = false;
-  showAd = false;
-  adRetryCount = 0;
-  maxAdRetry = 2;
   videoHeight = 0;
   contentTopPadding = 0;
   videoNaturalRatio = 16 / 9;
@@ -94,6 +90,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   resolvedAddresses: Record<string, string> = {};
 
   // ---- playback ----
+  readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.detail);
   readonly supervision = new PlaybackSupervisor(this.ctx.timers, this);
   readonly playerSlot: PlayerSlot = Object.seal({ current: null });
   /** Centre controls, screen lock and fullscreen handling. */
@@ -111,7 +108,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   // ---- page events ----
 
   override onLoad(query: PageQuery): void {
-    this.initAd();
+    this.ad.initAd();
     const id = query.id;
     if (id !== undefined && id !== '') void this.mov(String(id));
   }
@@ -125,7 +122,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
       this.shownBefore = true;
       return;
     }
-    this.initAd();
+    this.ad.initAd();
     if (this.resumeOnShow) {
       this.resumeOnShow = false;
       this.playVideo();
@@ -134,7 +131,7 @@ export class MoveScreen extends Screen implements SupervisionHost {
   }
 
   override onHide(): void {
-    this.ctx.timers.clear(AD_TIMERS.retry);
+    this.ad.stop();
     this.supervision.suspend();
     this.keepPosition();
     // A covered page stays alive below the new one; its sound must not go on there.
@@ -382,26 +379,6 @@ export class MoveScreen extends Screen implements SupervisionHost {
     }
     this.goBack();
   }
-
-  // ---- ad slot ----
-
-  initAd(): void {
-    adSlot.initAd(this, AD_TIMERS);
-  }
-
-  loadAd(): void {
-    adSlot.loadAd(this, AD_TIMERS);
-  }
-
-  onAdLoad(): void {
-    adSlot.onAdLoad(this);
-  }
-
-  onAdError(): void {
-    adSlot.onAdError(this, AD_TIMERS);
-  }
-
-  onAdClose(): void {}
 
   // ---- sizing ----
 

@@ -12,10 +12,10 @@ let all: TitleRow[];
 
 const NOW = 1_750_000_000;
 
-beforeAll(() => {
-  store = openDataStore(':memory:').store;
+beforeAll(async () => {
+  store = (await openDataStore({ url: null, dataDir: ':memory:' })).store;
   seedCategories(store);
-  store.tx(() => {
+  store.db.sqlite!.transaction(() => {
     for (const t of generateTitles({ count: 600, firstId: 1, nowSec: NOW })) store.catalogue.insertTitle(t);
     // Ties on time (the id decides), times before 1970 and at both ends of the range, and the
     // largest id a title may have.
@@ -39,8 +39,8 @@ beforeAll(() => {
         sources: [],
       });
     }
-  });
-  const ids = (store.sql.prepare('SELECT vod_id FROM vods').all() as { vod_id: number }[]).map(
+  })();
+  const ids = (store.db.sqlite!.prepare('SELECT vod_id FROM vods').all() as { vod_id: number }[]).map(
     (r) => r.vod_id,
   );
   all = store.catalogue.titlesByIds(ids, 'zh');
@@ -121,14 +121,14 @@ describe('listings read through their indexes', () => {
     const last = store.catalogue.listTitles({ ...q, offset: 1_000_000 }, 'zh');
     expect(last.rows).toEqual([]);
     const bottom = expected({ ...q, direction: 'asc', limit: 1 }).ids[0]!;
-    store.sql.prepare('UPDATE vods SET vod_hits = 99999999 WHERE vod_id = ?').run(bottom);
+    store.db.sqlite!.prepare('UPDATE vods SET vod_hits = 99999999 WHERE vod_id = ?').run(bottom);
     all.find((r) => r.vod_id === bottom)!.vod_hits = 99999999;
     expect(store.catalogue.listTitles(q, 'zh').rows[0]!.vod_id).toBe(bottom);
   });
 
   it('refuses to rewrite what the name and genre indexes are keyed by', () => {
     for (const set of ['vod_time = vod_time + 1', "vod_name = 'x'", 'vod_id = 9999', "vod_class = '喜剧'"]) {
-      expect(() => store.sql.prepare(`UPDATE vods SET ${set} WHERE vod_id = 5000`).run()).toThrow(
+      expect(() => store.db.sqlite!.prepare(`UPDATE vods SET ${set} WHERE vod_id = 5000`).run()).toThrow(
         /written once/,
       );
     }
