@@ -50,10 +50,10 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 190],
-    ['en', enPaths, 185],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 174],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 174],
+    ['zh', zhPaths, 214],
+    ['en', enPaths, 209],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 198],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 198],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
     expect(expected).toHaveLength(size);
