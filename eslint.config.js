@@ -46,6 +46,32 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes only types from the contract: its schemas are the server's, not the bundle's.
+    files: [
+      'core/**/*.ts',
+      'pages/**/*.{ts,vue}',
+      'components/**/*.{ts,vue}',
+      'platform/**/*.{ts,vue}',
+      '*.ts',
+    ],
+    ignores: ['**/*.test.ts', '*.config.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/*', '**/api', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message:
+                'The app imports only types from the contract (`import type`); its schemas stay on the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screen models, component logic and the core stay free of Vue, the DOM and global timers.
     files: ['core/**/*.ts', 'pages/**/*.ts', 'components/**/*.ts'],
     ignores: ['**/*.test.ts'],
@@ -63,6 +89,16 @@ export default tseslint.config(
         },
       ],
       'no-restricted-globals': ['error', ...modelGlobals],
+    },
+  },
+  {
+    // The data layer answers promises: a forgotten await is an error, not a truthy value.
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   prettier,

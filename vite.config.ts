@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Paths of the server (API, media, parse and login services, ads, payment, casting): never cached.
- * The rules below repeat it as a literal because workbox copies their code into the worker as text.
+ * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
+ * description): never cached. The rules below repeat it as a literal because workbox copies their
+ * code into the worker as text.
  */
-const SERVER_ONLY = /^\/(api\.php|(media|parse|login2|ads|pay|cast)(\/|$))/;
+const SERVER_ONLY = /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cast|docs)(\/|$))/;
 
 export default defineConfig({
   plugins: [
@@ -49,7 +50,8 @@ export default defineConfig({
           // Listed first so that no later rule can ever cache a server answer.
           {
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && /^\/(api\.php|(media|parse|login2|ads|pay|cast)(\/|$))/.test(url.pathname),
+              sameOrigin &&
+              /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cast|docs)(\/|$))/.test(url.pathname),
             handler: 'NetworkOnly',
           },
           // Packaged pictures (tab icons, placeholders): shown from the cache when offline.
@@ -79,6 +81,8 @@ export default defineConfig({
         '/uploads',
         '/vodplay',
         '/index.php',
+        '/openapi.json',
+        '/docs',
       ].map((prefix) => [prefix, 'http://127.0.0.1:8780']),
     ),
   },

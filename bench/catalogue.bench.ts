@@ -135,16 +135,16 @@ async function run(
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
   try {
-    const { store } = openDataStore(dir);
+    const { store } = await openDataStore({ url: null, dataDir: dir });
     const seedStarted = performance.now();
     const nowSec = Math.floor(Date.now() / 1000);
-    store.tx(() => {
-      seedCategories(store);
+    await store.tx(async (tx) => {
+      seedCategories(tx);
       for (const t of generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 })) {
-        store.catalogue.insertTitle(t);
+        tx.catalogue.insertTitle(t);
       }
     });
-    store.sql.pragma('optimize');
+    store.db.sqlite?.pragma('optimize');
     const seedSeconds = (performance.now() - seedStarted) / 1000;
 
     const config = { ...loadConfig({ LOG_LEVEL: 'silent' }), dataDir: dir };

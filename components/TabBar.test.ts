@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { TabItem } from '../core/tabbar.ts';
+import { PAGE_PATH } from '../platform/navigation/page-path.ts';
 import TabBar from './TabBar.vue';
 
 const tabs: TabItem[] = [
@@ -23,9 +24,13 @@ const tabs: TabItem[] = [
   { title: '短视频', path: '/pages/video/video', activeIcon: 'play', inactiveIcon: 'play', dot: true },
 ];
 
-function render(props: Record<string, unknown>): Promise<string> {
-  return renderToString(createSSRApp({ render: () => h(TabBar, props) }));
+function render(props: Record<string, unknown>, hostPage?: string): Promise<string> {
+  const app = createSSRApp({ render: () => h(TabBar, props) });
+  if (hostPage) app.provide(PAGE_PATH, hostPage);
+  return renderToString(app);
 }
+
+const currentOf = (html: string) => /aria-current="page"[^>]*data-index="(\d+)"/.exec(html)?.[1];
 
 describe('TabBar view', () => {
   it('draws image icons as images and named icons as glyphs, with their badges', async () => {
@@ -36,6 +41,12 @@ describe('TabBar view', () => {
     expect(html.match(/data-testid="tabbar-badge"/g)).toHaveLength(2);
     expect(html).toContain('99+');
     expect(html).toMatch(/aria-current="page"[^>]*data-index="0"/);
+  });
+
+  it('marks the entry of the page it is drawn in, else the page’s own index', async () => {
+    expect(currentOf(await render({ list: tabs, currentIndex: 2 }, 'pages/video/video'))).toBe('4');
+    expect(currentOf(await render({ list: tabs, currentIndex: 2, pagePath: 'pages/mine/mine' }))).toBe('3');
+    expect(currentOf(await render({ list: tabs, currentIndex: 2 }, 'pages/video/turntable'))).toBe('2');
   });
 
   it('draws nothing when hidden, and an empty bar for an empty list', async () => {

@@ -70,6 +70,25 @@ export class AppShell {
     return islogin(this.deps.platform.storage);
   }
 
+  /**
+   * Ends the login: first the server's session (so that the browser's cookie names nobody any
+   * more), then the stored record. The record goes even when the server cannot be reached.
+   */
+  async logout(): Promise<void> {
+    await this.endSession();
+    this.deps.platform.storage.remove(KEYS.userinfo);
+  }
+
+  /** Asks the server to end this browser's session; an unanswered request is only logged. */
+  async endSession(): Promise<void> {
+    try {
+      const res = await this.deps.api.post('/user/logout');
+      if (!res) this.deps.platform.log.warn('退出登录请求没有应答:', 'no response');
+    } catch (err) {
+      this.deps.platform.log.warn('退出登录请求失败:', err);
+    }
+  }
+
   /** Present on every screen; success ends in a relaunch of the home page. */
   h5Mplogin(): Promise<void> {
     return this.applogin();

@@ -3,6 +3,7 @@ import { createTestApp, flush } from '../platform/testing.ts';
 import {
   asTabList,
   backdropCentre,
+  currentTabIndex,
   decideSwitch,
   entryBadge,
   entryIcon,
@@ -219,5 +220,39 @@ describe('asTabList', () => {
 
   it('drops entries that are not objects', () => {
     expect(asTabList([item(), null, 'x', 3])).toEqual([item()]);
+  });
+});
+
+describe('the current entry', () => {
+  // The seeded order: the short-video page sits at 4, where the second member page assumes itself.
+  const list = [
+    '/pages/index/index',
+    '/pages/dis/dis',
+    '/pages/move/tops',
+    '/pages/mine/mine',
+    '/pages/video/video',
+  ].map((path) => item({ path }));
+  it.each([
+    ['the entry naming the page wins over the page’s own index', 'pages/video/video', 2, 4],
+    ['a leading "/" and a query on either side do not matter', '/pages/move/tops?x=1', 0, 2],
+    ['no entry names the page: its own index', 'pages/mine/my', 4, 4],
+    [
+      'no entry names the page and its index is past the end: nothing is marked',
+      'pages/video/turntable',
+      7,
+      7,
+    ],
+    ['no page known: its own index', undefined, 3, 3],
+  ])('%s', (_, page, own, expected) => {
+    expect(currentTabIndex(list, page, own)).toBe(expected);
+  });
+
+  it('takes the first of two entries naming the page, and skips entries without a path', () => {
+    const odd = [
+      { title: 'x' } as TabItem,
+      item({ path: '/pages/mine/my' }),
+      item({ path: '/pages/mine/my?b=1' }),
+    ];
+    expect(currentTabIndex(odd, 'pages/mine/my', 0)).toBe(1);
   });
 });

@@ -4,6 +4,7 @@
  * The view (components/TabBar.vue) only draws what these functions decide.
  */
 import type { Navigator } from '../platform/navigation/types.ts';
+import { parsePageUrl } from './registry.ts';
 
 export interface TabItem {
   title: string;
@@ -109,6 +110,26 @@ export function tabPageSettings(look: TabBarLook): TabBarSettings {
 /** The stored list as a list of items; anything else (nothing stored yet) is empty. */
 export function asTabList(value: unknown): TabItem[] {
   return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as TabItem[]) : [];
+}
+
+/**
+ * The entry to mark as current: the first whose `path` names the page being shown (query and
+ * leading "/" aside), since the server's list may put a page anywhere; the page's own index only
+ * when no entry names it (or the page is not known).
+ */
+export function currentTabIndex(
+  list: readonly TabItem[],
+  pagePath: string | undefined,
+  ownIndex: number,
+): number {
+  if (pagePath) {
+    const wanted = parsePageUrl(pagePath).path;
+    const found = list.findIndex(
+      (item) => typeof item?.path === 'string' && parsePageUrl(item.path).path === wanted,
+    );
+    if (found >= 0) return found;
+  }
+  return ownIndex;
 }
 
 /** Replaces the current page with the entry's page, when `index` is a position of the list. */

@@ -161,4 +161,49 @@ describe('lists and rankings in Chromium', () => {
     expect(left).not.toContain(marked.id);
     await ctx.close();
   });
+
+  it('the watch log shows where the viewer stopped, and a tap opens that title', async () => {
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server);
+    await page.waitForSelector('[data-page="pages/index/index"]');
+    await page.evaluate(async () => {
+      const post = async (path: string, body: Record<string, unknown>) => {
+        const res = await fetch(`/api.php${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          credentials: 'include',
+        });
+        return (await res.json()) as { code?: number; data?: { user_id?: number } };
+      };
+      const login = await post('/user/login', { user_name: 'demo', user_pwd: 'tarvelo-demo' });
+      if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
+      localStorage.setItem('userinfo', JSON.stringify({ userinfo: login.data }));
+      const logged = await post('/user/ajax_ulog', {
+        ac: 'set',
+        mid: 1,
+        type: 4,
+        id: 8,
+        userid: login.data?.user_id,
+      });
+      if (logged.code !== 1) throw new Error(`watch log failed: ${JSON.stringify(logged)}`);
+      // What the detail page keeps when episode 3 of title 8 is left at 2:30 of 10:00.
+      const kept = [{ id: 8, episode: 3, position: 150, duration: 600, at: Date.now() }];
+      localStorage.setItem('tv_positions', JSON.stringify(kept));
+    });
+
+    await page.goto(`${suite.server.url}/#/pages/list/buy?type=log&title=log`);
+    await page.reload();
+    const list = page.locator('[data-page="pages/list/buy"]');
+    const card = list.locator('.log-card', { has: page.locator('[data-testid="watch-progress"]') });
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.locator('[data-testid="watch-progress"]').innerText()).toBe('第3集 02:30');
+    const fill = await card.locator('.log-card__bar-fill').evaluate((el) => (el as HTMLElement).style.width);
+    expect(fill).toBe('25%');
+
+    await card.locator('.log-card__open').click();
+    await page.waitForSelector('[data-page="pages/move/move"]');
+    expect(page.url()).toContain('id=8');
+    await ctx.close();
+  });
 });

@@ -12,6 +12,15 @@ function stackOf(page: Page): Promise<string[]> {
   });
 }
 
+/** Restarts the running app on a page, as a screen of the app does. */
+async function relaunch(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (u) => {
+    const app = (window as unknown as { __tarvelo: { nav: { relaunch(url: string): Promise<boolean> } } })
+      .__tarvelo;
+    await app.nav.relaunch(u);
+  }, url);
+}
+
 function storedUser(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? 'null') as unknown);
 }
@@ -34,6 +43,52 @@ describe('login pages in Chromium', () => {
     const stored = (await storedUser(page)) as { userinfo?: { user_id?: number; user_name?: string } };
     expect(stored.userinfo?.user_name).toBe('demo');
     expect(stored.userinfo?.user_id).toBeGreaterThan(0);
+    await ctx.close();
+  });
+
+  it('after a logout the waiting screen leaves the browser a visitor, and the old cookie names nobody', async () => {
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/login/login');
+    await page.locator(`${LOGIN} input[name="account"]`).fill('demo');
+    await page.locator(`${LOGIN} input[name="password"]`).fill('tarvelo-demo');
+    await agreeAndSubmit(page, '登录');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine']);
+    const user = (await storedUser(page)) as { userinfo: { user_id: number; openid: string } };
+
+    const mine = page.locator('[data-page="pages/mine/mine"]');
+    await mine.getByRole('button', { name: '确定要退出登录吗？' }).click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/index/index']);
+    expect(await storedUser(page)).toBeNull();
+
+    // The short-video feed restarts the app on the waiting screen, which sends a visitor on to login.
+    await relaunch(page, '/pages/login/loading');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/login/loading', 'pages/login/login']);
+    expect(await storedUser(page)).toBeNull();
+
+    // Whatever the browser still sends, the server takes it for a visitor.
+    const answers = await page.evaluate(async (u) => {
+      const ask = async (path: string, body: object) => {
+        const res = await fetch(`/api.php${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          credentials: 'include',
+        });
+        return ((await res.json()) as { code: number }).code;
+      };
+      return [
+        await ask('Memberr/userLogin', { code: '', agent: '0', plat: 'H5' }),
+        await ask('Memberr/userLogin', { code: '', userid: u.user_id }),
+        await ask('/user/userinfo', { userid: u.user_id }),
+        await ask('vips/lists', { openid: u.openid }),
+      ];
+    }, user.userinfo);
+    expect(answers).toEqual([0, 0, 0, 0]);
+
+    await relaunch(page, '/pages/mine/mine');
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('游客');
+    expect(await storedUser(page)).toBeNull();
     await ctx.close();
   });
 

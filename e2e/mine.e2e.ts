@@ -60,6 +60,13 @@ describe('member centre in Chromium', () => {
     await mine.getByRole('button', { name: '切换语言' }).click();
     const sheet = mine.getByRole('dialog');
     expect(await sheet.getByRole('button', { pressed: true }).innerText()).toBe('中文');
+    // Each language also in its own name, so a reader finds theirs in any interface language.
+    expect((await sheet.getByRole('button').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      '中文',
+      '英文 English',
+      '泰语 ไทย',
+      '越南语 Tiếng Việt',
+    ]);
     await sheet.getByRole('button', { name: '英文' }).click();
     await expect.poll(() => mine.getByRole('button', { name: 'Switch language' }).count()).toBe(1);
     expect(await mine.locator('.mine__vip-name').innerText()).toBe('VIP Member');

@@ -68,6 +68,17 @@ describe('tab bar and platform views in Chromium', () => {
     await ctx.close();
   });
 
+  it('marks the entry whose path is the page shown, wherever the list puts it', async () => {
+    const ctx = await withTabs(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/video/video');
+    const current = (p: string) =>
+      page.locator(`[data-page="${p}"] .tv-tabbar [aria-current="page"] .tv-tabbar__label`).innerText();
+    await expect.poll(() => current('pages/video/video')).toBe('短视频');
+    await page.locator('[data-page="pages/video/video"] .tv-tabbar__item', { hasText: '我的' }).click();
+    await expect.poll(() => current('pages/mine/mine')).toBe('我的');
+    await ctx.close();
+  });
+
   it('shows the splash ad over the first screen, which loads underneath, until skipped', async () => {
     const ctx = await phoneContext(suite.browser, {}, { splash: true });
     const page = await openApp(ctx, suite.server);

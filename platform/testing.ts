@@ -60,3 +60,35 @@ export function json(data: unknown, statusCode = 200): HttpResponse {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/**
+ * The ways a server fails a screen, as answers of the in-memory HTTP, for tables of cases: no
+ * answer at all, an error status with an HTML page (a proxy's), an error status with a JSON
+ * envelope, and a success status whose body is not JSON (a captive portal's page).
+ */
+export const SERVER_FAULTS: Readonly<Record<string, () => HttpResponse | null>> = {
+  refused: () => null,
+  '500 with an HTML page': () => ({
+    statusCode: 500,
+    header: { 'content-type': 'text/html' },
+    data: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
+  }),
+  '500 with a JSON envelope': () => json({ code: 0, msg: '服务器内部错误', data: null }, 500),
+  '200 that is not JSON': () => ({
+    statusCode: 200,
+    header: { 'content-type': 'text/html' },
+    data: '<html><body>Sign in to the network</body></html>',
+  }),
+};
+
+/** An answer held back until `release` is called: a server that is slow to answer. */
+export function heldAnswer(answer: HttpResponse | null = null): {
+  respond: () => Promise<HttpResponse | null>;
+  release: () => void;
+} {
+  const waiting: (() => void)[] = [];
+  return {
+    respond: () => new Promise((resolve) => waiting.push(() => resolve(answer))),
+    release: () => waiting.splice(0).forEach((go) => go()),
+  };
+}

@@ -4,15 +4,16 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { castRoutes, type CastPluginOptions } from './cast/index.ts';
-import { PROJECT_ROOT, type ServerConfig } from './config.ts';
+import { APP_VERSION, PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
-import { fail } from './lib/envelope.ts';
 import { answerFailuresWith } from './lib/error-reply.ts';
+import { envelopeFailure, failureBodyFor } from './lib/failure-bodies.ts';
 import { loggerOptions, OneLinePerRequest, withLogView } from './lib/log-view.ts';
+import { publishDescription } from './lib/published-description.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
 import { agreementPages } from './routes/agreement-pages.ts';
@@ -75,14 +76,23 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     trustProxy: false,
     // Fields the app sends as text or number are declared with both types.
     ajv: { customOptions: { allowUnionTypes: true } },
+    // An address that cannot even be decoded still gets the failure body of its family.
+    frameworkErrors: (err, req, reply) => {
+      const badUrl = err.code === 'FST_ERR_BAD_URL';
+      if (!badUrl) req.log.error({ err }, 'request failed before routing');
+      const msg = badUrl ? '请求地址无效：其中的百分号编码有误' : '服务器内部错误';
+      void (reply as FastifyReply).status(badUrl ? 400 : 500).send(failureBodyFor(req.url)(msg));
+    },
   });
 
-  let store = opts.store;
-  if (!store) {
-    const opened = openDataStore(config.dataDir);
-    store = opened.store;
-    if (opened.fresh) seedDatabase(store, config);
-  }
+  const store =
+    opts.store ??
+    (
+      await openDataStore(
+        { url: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize },
+        (fresh) => seedDatabase(fresh, config),
+      )
+    ).store;
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('clock', createClock(config.fixedNow));
@@ -105,15 +115,19 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
 
   // Whatever goes wrong, the client gets the envelope with a clear message, never a stack trace.
-  answerFailuresWith(app, 'request failed', (msg) => fail(msg));
+  answerFailuresWith(app, 'request failed', envelopeFailure);
   // A POST without any body reads as an empty object, like an empty JSON body.
   app.addHook('preValidation', async (req) => {
     if (req.body === undefined || req.body === null) req.body = {};
   });
   app.setNotFoundHandler((req, reply) => {
-    void reply.status(404).send(fail(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
+    void reply
+      .status(404)
+      .send(failureBodyFor(req.url)(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
   });
 
+  // Before any route: the description is made from the routes as they are added.
+  await publishDescription(app, APP_VERSION);
   // Sessions first: every account path below reads `req.session`.
   await installSessions(app);
   await app.register(

@@ -1,15 +1,25 @@
 /** Server settings, read from the environment once at start. Every one is listed in the README. */
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LogFormat } from './lib/log-view.ts';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The version of the project, named in the published description. */
+export const APP_VERSION = (
+  JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }
+).version;
+
 export interface ServerConfig {
   host: string;
   port: number;
-  /** Database and uploads. */
+  /** Uploads, and the SQLite database when no `databaseUrl` is set. */
   dataDir: string;
+  /** A PostgreSQL address (postgres://…); null keeps the data in SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** The built app, served at "/". */
   distDir: string;
   /** The fixed six-digit registration code the app sends as `code`. */
@@ -66,6 +76,8 @@ export function loadConfig(env: Env = process.env, terminal = process.stdout.isT
     host: str('HOST', '127.0.0.1'),
     port: num('PORT', 8780),
     dataDir: path.resolve(str('DATA_DIR', path.join(PROJECT_ROOT, '.data'))),
+    databaseUrl: env.DATABASE_URL ? env.DATABASE_URL.trim() : null,
+    databasePoolSize: Math.max(1, Math.floor(num('DATABASE_POOL_SIZE', 10))),
     distDir: path.resolve(str('DIST_DIR', path.join(PROJECT_ROOT, 'dist'))),
     regCode: str('REG_CODE', DEFAULT_REG_CODE),
     captchaFixed: env.CAPTCHA_FIXED ? env.CAPTCHA_FIXED : null,

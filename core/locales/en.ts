@@ -31,6 +31,8 @@ export const en = {
     gxqd: 'Third-party information sharing list',
     zhuxiao: 'Deregister account',
     userxieyi: 'User Agreement',
+    skip_ad: 'Skip',
+    episode_n: 'Episode {n}',
   },
   reback: 'Return',
   login: {
@@ -225,5 +227,14 @@ export const en = {
     hotlist: 'Filter',
     list_t: 'List',
     serover: 'Search Results',
+  },
+  net: {
+    unreachable: 'Cannot reach the server',
+    error: 'The server answered with an error',
+    slow: 'The server is slow to answer, still waiting…',
+    retry: 'Retry',
+    stale: 'Showing saved content; it may be out of date',
+    account_stale: 'Your account could not be refreshed; showing the saved details',
+    clip_failed: 'This clip cannot be played',
   },
 } as const satisfies PartialLocaleTable;

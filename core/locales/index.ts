@@ -12,7 +12,7 @@ export const LOCALES = ['zh', 'en', 'zh-ty', 'zh-yn'] as const;
 export type LocaleCode = (typeof LOCALES)[number];
 export const DEFAULT_LOCALE: LocaleCode = 'zh';
 
-export const SECTIONS = ['main', 'login', 'video', 'member', 'cate', 'tops', 'serch'] as const;
+export const SECTIONS = ['main', 'login', 'video', 'member', 'cate', 'tops', 'serch', 'net'] as const;
 export type SectionName = (typeof SECTIONS)[number];
 
 export type LocaleTable = { readonly reback: string } & {

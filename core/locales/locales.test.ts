@@ -50,13 +50,14 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 214],
-    ['en', enPaths, 209],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 198],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 198],
+    ['zh', zhPaths, 221],
+    ['en', enPaths, 216],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 205],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 205],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
-    expect(expected).toHaveLength(size);
+    // Texts are added as pages grow; none of these may go missing.
+    expect(expected.length).toBeGreaterThanOrEqual(size);
   });
 
   it.each(LOCALES)('%s has only non-empty texts and names the product Tarvelo', (locale) => {

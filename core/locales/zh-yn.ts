@@ -31,6 +31,8 @@ export const zhYn = {
     gxqd: 'Danh sách chia sẻ thông tin với bên thứ ba',
     zhuxiao: 'Hủy tài khoản',
     userxieyi: 'Thỏa thuận người dùng',
+    skip_ad: 'Bỏ qua',
+    episode_n: 'Tập {n}',
   },
   reback: 'Quay lại',
   login: {
@@ -214,5 +216,14 @@ export const zhYn = {
     hotlist: 'Lọc',
     list_t: 'Danh sách',
     serover: 'Kết quả tìm kiếm',
+  },
+  net: {
+    unreachable: 'Không thể kết nối máy chủ',
+    error: 'Máy chủ trả về lỗi',
+    slow: 'Máy chủ phản hồi chậm, vẫn đang chờ…',
+    retry: 'Thử lại',
+    stale: 'Đang hiển thị nội dung đã lưu, có thể chưa được cập nhật',
+    account_stale: 'Không thể làm mới tài khoản, đang hiển thị thông tin đã lưu',
+    clip_failed: 'Không thể phát video này',
   },
 } as const satisfies PartialLocaleTable;

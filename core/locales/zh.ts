@@ -31,6 +31,8 @@ export const zh = {
     gxqd: '第三方信息共享清单',
     zhuxiao: '注销账号',
     userxieyi: '用户协议',
+    skip_ad: '跳过',
+    episode_n: '第{n}集',
   },
   reback: '返回',
   login: {
@@ -230,5 +232,14 @@ export const zh = {
     hotlist: '筛选',
     list_t: '列表',
     serover: '搜索结果',
+  },
+  net: {
+    unreachable: '无法连接服务器',
+    error: '服务器返回了错误',
+    slow: '服务器响应较慢，仍在等待…',
+    retry: '重试',
+    stale: '显示的是保存的内容，可能不是最新的',
+    account_stale: '无法刷新账户信息，显示的是保存的资料',
+    clip_failed: '这个视频无法播放',
   },
 } as const satisfies LocaleTable;

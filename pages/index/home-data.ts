@@ -79,30 +79,3 @@ export function lastRecent(stored: unknown): RecentTitle | null {
 export function bannerPageSize(random: () => number): number {
   return 3 + Math.min(3, Math.floor(random() * 4));
 }
-
-/** "第{n}集" in each interface language; any other locale reads Chinese. */
-const EPISODE_LABELS: Readonly<Record<string, (n: number) => string>> = {
-  zh: (n) => `第${n}集`,
-  en: (n) => `Episode ${n}`,
-  'zh-ty': (n) => `ตอนที่ ${n}`,
-  'zh-yn': (n) => `Tập ${n}`,
-};
-
-/** "mm:ss", or "h:mm:ss" from an hour on. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const h = Math.floor(s / 3600);
-  const mm = String(Math.floor((s % 3600) / 60)).padStart(2, '0');
-  const ss = String(s % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${mm}:${ss}` : `${mm}:${ss}`;
-}
-
-/** Where a kept play position stands, e.g. "第2集 03:12"; empty without one. */
-export function positionLabel(
-  kept: { episode: number; position: number } | null | undefined,
-  locale: string,
-): string {
-  if (!kept || !(kept.episode >= 1) || !Number.isFinite(kept.position)) return '';
-  const episode = EPISODE_LABELS[locale] ?? EPISODE_LABELS.zh!;
-  return `${episode(Math.floor(kept.episode))} ${clockText(kept.position)}`;
-}

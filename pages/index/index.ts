@@ -15,13 +15,13 @@ import {
   FIXED_CATEGORIES,
   isTitleBanner,
   lastRecent,
-  positionLabel,
   stripTags,
   type BannerItem,
   type CategoryTab,
   type RecentTitle,
 } from './home-data.ts';
-import { lastPositionOf } from '../move/position.ts';
+import { lastPositionOf, type PlayPosition } from '../move/position.ts';
+import { positionLabel } from '../../components/play-position-label.ts';
 import { PAGE_SCROLL, REACH_BOTTOM } from '../../platform/broadcast.ts';
 
 export { PAGE_SCROLL, REACH_BOTTOM } from '../../platform/broadcast.ts';
@@ -45,8 +45,8 @@ export class IndexScreen extends Screen {
   newmove: TitleRecord[] = [];
   noticeList: string[] = [];
   play: RecentTitle | null = null;
-  /** Where `play` was left on the detail page ("第2集 03:12"); empty when no position is kept. */
-  playPosition = '';
+  /** Where `play` was left on the detail page; null when no position is kept. */
+  keptPlay: PlayPosition | null = null;
   tabbarList: TabItem[] = [];
   currentIndex = 0;
   show_notice = false;
@@ -306,10 +306,15 @@ export class IndexScreen extends Screen {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);
   }
 
+  /** "第2集 03:12" in the interface language; empty when no position is kept. */
+  get playPosition(): string {
+    return positionLabel(this.keptPlay, this.t('main.episode_n'));
+  }
+
   private readPlayPosition(): void {
     const id = Number(this.play?.id);
     const kept = this.play && id > 0 ? lastPositionOf(this.ctx.storage, id) : null;
-    this.playPosition = positionLabel(kept, this.ctx.i18n.locale);
+    this.keptPlay = kept;
   }
 
   private setBanners(items: BannerItem[]): void {

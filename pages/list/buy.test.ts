@@ -48,6 +48,47 @@ describe('pages/list/buy', () => {
     expect(app.platform.storage.get('list')).toEqual(s.list);
   });
 
+  describe('where the viewer stopped, from the positions kept on this device', () => {
+    const kept = (id: number, episode: number, position: number, duration: number, at: number) => ({
+      id,
+      episode,
+      position,
+      duration,
+      at,
+    });
+
+    it.each([
+      ['the watch log', (app: App) => new BuyScreen(app.ctx), 'log'],
+      ['the watch history page', (app: App) => new WatchHistoryScreen(app.ctx), ''],
+    ])(
+      '%s shows episode, time and progress, and follows a title played meanwhile',
+      async (_name, make, type) => {
+        const app = createTestApp({
+          storage: { ...LOGGED_IN, tv_positions: [kept(1, 1, 30, 0, 1), kept(1, 3, 150, 600, 2)] },
+        });
+        serveLog(app, '/user/plays', { 1: entries(1, 2) });
+        const s = make(app);
+        s.onLoad({ type, title: 'x' });
+        await flush();
+        expect(s.progress).toEqual({ '1': { label: '第3集 02:30', fraction: 0.25 } });
+        // Title 2 played on the detail page on top; back on the list its card shows it.
+        app.platform.storage.set('tv_positions', [kept(1, 3, 150, 600, 2), kept(2, 1, 65, 0, 3)]);
+        s.onShow();
+        expect(s.progress['2']).toEqual({ label: '第1集 01:05', fraction: 0 });
+      },
+    );
+
+    it('favourites show no progress', async () => {
+      const app = createTestApp({ storage: { ...LOGGED_IN, tv_positions: [kept(1, 1, 30, 100, 1)] } });
+      serveLog(app, '/user/favs', { 1: entries(1, 2) });
+      const s = new BuyScreen(app.ctx);
+      s.onLoad({ type: 'fav', title: 'x' });
+      await flush();
+      s.onShow();
+      expect(s.progress).toEqual({});
+    });
+  });
+
   it('a type the server has no list for shows the empty state and asks nothing', async () => {
     const app = createTestApp({ storage: LOGGED_IN });
     const s = new BuyScreen(app.ctx);

@@ -3,13 +3,21 @@ import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
 import { openTitleLoggedIn } from './parts/open-title.ts';
 import { AppendedListScreen } from './parts/paged-list.ts';
-import { deleteListedEntry, readUserLogPage, type UserLogEntry } from './parts/user-log.ts';
+import {
+  deleteListedEntry,
+  readUserLogPage,
+  watchProgressByTitle,
+  type UserLogEntry,
+  type WatchProgress,
+} from './parts/user-log.ts';
 
 const LIST_PATHS: Readonly<Record<string, string>> = { fav: '/user/favs', log: '/user/plays' };
 
 export class BuyScreen extends AppendedListScreen<UserLogEntry> {
   title = '';
   type = '';
+  /** Watch log only: where the viewer stopped in each title, from the positions kept on this device. */
+  progress: Record<string, WatchProgress> = {};
 
   override onLoad(query: PageQuery): void {
     this.title = decodeQueryValue(query.title);
@@ -33,6 +41,17 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
       return;
     }
     this.append(page.list, page.total);
+    this.readProgress();
+  }
+
+  /** The positions change while a title plays on top of this page. */
+  override onShow(): void {
+    this.readProgress();
+  }
+
+  private readProgress(): void {
+    if (this.type !== 'log') return;
+    this.progress = watchProgressByTitle(this.ctx.storage, this.list, this.t('main.episode_n'));
   }
 
   /** The bin icon of the entry at `index`: deleted on the server, then taken out here. */

@@ -149,6 +149,26 @@ describe('pages/mine/mine: logout and the login gate', () => {
   });
 
   it.each([
+    ['answered', { code: 1, msg: '已退出登录', data: {} }],
+    ['unanswered', null],
+  ])('logout ends the server session first (%s), then drops the record', async (_, answer) => {
+    const { app, s } = open(LOGGED_IN);
+    let recordWhenAsked: unknown;
+    app.platform.http.on(`${TEST_API}/user/logout`, () => {
+      recordWhenAsked = app.platform.storage.get('userinfo');
+      return answer === null ? null : { statusCode: 200, header: {}, data: answer };
+    });
+    const confirmed = s.luogt();
+    app.platform.ui.answerModal(true);
+    await confirmed;
+    const asked = app.platform.http.sent.filter((r) => r.url === `${TEST_API}/user/logout`);
+    expect(asked.map((r) => r.method)).toEqual(['POST']);
+    expect(recordWhenAsked).toEqual(LOGGED_IN.userinfo);
+    expect(app.platform.storage.get('userinfo')).toBe('');
+    expect(s.loading).toBe(false);
+  });
+
+  it.each([
     ['member.upmembergroup', 'pages/mine/upvip', {}],
     ['member.myfav', 'pages/list/buy', { type: 'fav', title: 'Collection' }],
     ['member.watchlog', 'pages/list/buy', { type: 'log', title: 'Watch History' }],

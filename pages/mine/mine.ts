@@ -22,13 +22,24 @@ import {
 export const LOGIN_URL = '/pages/login/login';
 export const REFRESH_STOP_MS = 500;
 
-/** The languages offered, in this order: the name's key and the locale code. */
+/**
+ * The languages offered, in this order: the name's key, the locale code, and the language's name
+ * in itself (with its language tag), shown beside the table's name so that a reader finds their
+ * language in any interface.
+ */
 export const LANGS = [
-  { key: 'main.lang_zh', code: 'zh' },
-  { key: 'main.lang_en', code: 'en' },
-  { key: 'main.lang_ty', code: 'zh-ty' },
-  { key: 'main.lang_yn', code: 'zh-yn' },
+  { key: 'main.lang_zh', code: 'zh', ownName: '中文', tag: 'zh' },
+  { key: 'main.lang_en', code: 'en', ownName: 'English', tag: 'en' },
+  { key: 'main.lang_ty', code: 'zh-ty', ownName: 'ไทย', tag: 'th' },
+  { key: 'main.lang_yn', code: 'zh-yn', ownName: 'Tiếng Việt', tag: 'vi' },
 ] as const;
+
+export interface LanguageChoice {
+  name: string;
+  ownName: string;
+  tag: string;
+  code: string;
+}
 
 export type EntryIcon =
   'crown' | 'gift' | 'heart' | 'history' | 'coins' | 'message' | 'globe' | 'settings' | 'info';
@@ -98,7 +109,12 @@ export class MineScreen extends Screen {
   show2 = false;
   show_lang = false;
   /** Names in the language current when the page was built. */
-  lang_list: { name: string; code: string }[] = LANGS.map((l) => ({ name: this.t(l.key), code: l.code }));
+  lang_list: LanguageChoice[] = LANGS.map((l) => ({
+    name: this.t(l.key),
+    ownName: l.ownName,
+    tag: l.tag,
+    code: l.code,
+  }));
   /** The stored "lang", which the language window marks. */
   storedLang = '';
   loading = false;
@@ -197,7 +213,12 @@ export class MineScreen extends Screen {
       confirmText: this.t('login.confirmtext'),
     });
     if (!answer.confirm) return;
-    this.ctx.storage.remove(KEYS.userinfo);
+    this.loading = true;
+    try {
+      await this.ctx.shell.logout();
+    } finally {
+      this.loading = false;
+    }
     await this.ctx.nav.relaunch(HOME_URL);
   }
 

@@ -1,7 +1,13 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
-import { deleteListedEntry, readUserLogPage, type UserLogEntry } from '../list/parts/user-log.ts';
+import {
+  deleteListedEntry,
+  readUserLogPage,
+  watchProgressByTitle,
+  type UserLogEntry,
+  type WatchProgress,
+} from '../list/parts/user-log.ts';
 
 export class WatchHistoryScreen extends Screen {
   page = 1;
@@ -10,12 +16,19 @@ export class WatchHistoryScreen extends Screen {
   total: unknown = 0;
   /** An answer has arrived: until then the empty state would only flash. */
   loaded = false;
+  /** Where the viewer stopped in each title, from the positions kept on this device. */
+  progress: Record<string, WatchProgress> = {};
   readonly barTitle = '观看记录';
   readonly backText = '返回';
   readonly emptyText = '无数据';
 
   override onLoad(): void {
     void this.getList();
+  }
+
+  /** The positions change while a title plays on top of this page. */
+  override onShow(): void {
+    this.readProgress();
   }
 
   async getList(): Promise<void> {
@@ -27,6 +40,7 @@ export class WatchHistoryScreen extends Screen {
     this.loaded = true;
     this.list = this.page === 1 ? page.list : [...this.list, ...page.list];
     this.total = page.total;
+    this.readProgress();
     if (!page.list.length) {
       this.gopage = false;
       this.emptyToast();
@@ -52,6 +66,10 @@ export class WatchHistoryScreen extends Screen {
 
   goMove(entry: UserLogEntry): void {
     openTitle(this, entry.ulog_rid);
+  }
+
+  private readProgress(): void {
+    this.progress = watchProgressByTitle(this.ctx.storage, this.list, this.t('main.episode_n'));
   }
 
   private emptyToast(): void {

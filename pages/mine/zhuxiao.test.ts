@@ -35,8 +35,10 @@ describe('pages/mine/zhuxiao', () => {
     s.onAgreeChange(true);
     await s.next();
     await flush();
-    const [req] = app.platform.http.sent;
+    const [req, logout] = app.platform.http.sent;
     expect([req?.url, req?.method, req?.data]).toEqual([`${TEST_API}/user/zhuxiao`, 'POST', { userid: 7 }]);
+    // The session ends on the server too, whether or not the cancellation was answered.
+    expect([logout?.url, logout?.method]).toEqual([`${TEST_API}/user/logout`, 'POST']);
     expect(app.platform.ui.history).toEqual([{ kind: 'toast', ...toast }]);
     expect(app.platform.ui.state.toast?.duration).toBe(2000);
     expect(app.platform.storage.get('userinfo')).toEqual({ userinfo: [] });

@@ -57,8 +57,9 @@ export class ZhuxiaoScreen extends Screen {
     }
   }
 
-  /** An empty list as the login record counts as logged out. */
+  /** The server's session ends too; an empty list as the login record counts as logged out. */
   private async logOutTo(url: string): Promise<void> {
+    await this.ctx.shell.endSession();
     try {
       await this.ctx.storage.setAsync(KEYS.userinfo, { userinfo: [] });
     } catch (err) {

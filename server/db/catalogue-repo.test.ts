@@ -8,13 +8,13 @@ import { openDataStore, type DataStore } from './index.ts';
 
 const dirs: string[] = [];
 const stores: DataStore[] = [];
-afterEach(() => {
-  for (const s of stores.splice(0)) s.close();
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.close();
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-function open(dir: string): DataStore {
-  const { store } = openDataStore(dir);
+async function open(dir: string): Promise<DataStore> {
+  const { store } = await openDataStore({ url: null, dataDir: dir });
   stores.push(store);
   return store;
 }
@@ -28,10 +28,10 @@ const title = (name: string): TitleInput => ({
 const query = { sort: 'time', direction: 'desc', limit: 10, offset: 0 } as const;
 
 describe('match counts', () => {
-  it('follow new titles, from this connection and from another process', () => {
+  it('follow new titles, from this connection and from another process', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-repo-'));
     dirs.push(dir);
-    const a = open(dir);
+    const a = await open(dir);
     seedCategories(a);
     a.catalogue.insertTitle(title('雪国列车'));
     expect(a.catalogue.listTitles({ ...query, words: '列车' }, 'zh').total).toBe(1);
@@ -39,7 +39,7 @@ describe('match counts', () => {
     a.catalogue.insertTitle(title('午夜列车'));
     expect(a.catalogue.listTitles({ ...query, words: '列车' }, 'zh').total).toBe(2);
 
-    const b = open(dir);
+    const b = await open(dir);
     b.catalogue.insertTitle(title('钢铁列车'));
     const page = a.catalogue.listTitles({ ...query, words: '列车' }, 'zh');
     expect(page.total).toBe(3);
@@ -52,17 +52,18 @@ describe('short-word index', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-repo-'));
     dirs.push(dir);
     const { migrate, migrations } = await import('./migrations.ts');
-    const { openSqlite } = await import('./sqlite.ts');
-    const sql = openSqlite(path.join(dir, 'tarvelo.sqlite'));
-    migrate(
-      sql,
-      migrations.filter((m) => m.version < 14),
+    const { openDatabase } = await import('./database.ts');
+    const older = openDatabase({ url: null, dataDir: dir });
+    await older.exclusive((db) =>
+      migrate(
+        db,
+        migrations.filter((m) => m.version < 14),
+      ),
     );
-    sql.exec(`INSERT INTO vod_types (type_id, type_pid, type_name) VALUES (1, 0, '电影');
+    older.db.sqlite!.exec(`INSERT INTO vod_types (type_id, type_pid, type_name) VALUES (1, 0, '电影');
       INSERT INTO vods (vod_id, type_id, type_id_1, vod_name, vod_time, vod_time_add) VALUES (5, 1, 1, '旧片 Ab', 1, 1)`);
-    migrate(sql);
-    sql.close();
-    const store = open(dir);
+    await older.close();
+    const store = await open(dir);
     for (const word of ['旧片', '旧', 'AB', 'b']) {
       expect(store.catalogue.listTitles({ ...query, words: word }, 'zh').rows.map((r) => r.vod_id)).toEqual([
         5,

@@ -1,5 +1,5 @@
 /** Configuration: named values and the tab list per interface language. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export interface TabItem {
   title: string;
@@ -10,34 +10,32 @@ export interface TabItem {
 }
 
 export class ConfigRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  get<T>(name: string): T | undefined {
-    const row = this.db.prepare('SELECT value FROM app_config WHERE name = ?').get(name) as
-      { value: string } | undefined;
+  async get<T>(name: string): Promise<T | undefined> {
+    const row = await this.db.q
+      .selectFrom('app_config')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.value) as T) : undefined;
   }
 
-  set(name: string, value: unknown): void {
-    this.db
-      .prepare(
-        'INSERT INTO app_config (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-      )
-      .run(name, JSON.stringify(value));
+  async set(name: string, value: unknown): Promise<void> {
+    await this.db.q
+      .insertInto('app_config')
+      .values({ name, value: JSON.stringify(value) })
+      .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute();
   }
 
-  tabbar(lang: string): TabItem[] {
-    const rows = this.db
-      .prepare(
-        'SELECT title, path, active_icon, inactive_icon, extra FROM tabbar_items WHERE lang = ? ORDER BY position',
-      )
-      .all(lang) as {
-      title: string;
-      path: string;
-      active_icon: string;
-      inactive_icon: string;
-      extra: string;
-    }[];
+  async tabbar(lang: string): Promise<TabItem[]> {
+    const rows = await this.db.q
+      .selectFrom('tabbar_items')
+      .select(['title', 'path', 'active_icon', 'inactive_icon', 'extra'])
+      .where('lang', '=', lang)
+      .orderBy('position')
+      .execute();
     return rows.map((r) => ({
       title: r.title,
       path: r.path,
@@ -47,15 +45,24 @@ export class ConfigRepo {
     }));
   }
 
-  replaceTabbar(lang: string, items: TabItem[]): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tabbar_items WHERE lang = ?').run(lang);
-      const insert = this.db.prepare(
-        'INSERT INTO tabbar_items (lang, position, title, path, active_icon, inactive_icon, extra) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      );
-      items.forEach(({ title, path, activeIcon, inactiveIcon, ...extra }, i) =>
-        insert.run(lang, i, title, path, activeIcon, inactiveIcon, JSON.stringify(extra)),
-      );
-    })();
+  replaceTabbar(lang: string, items: TabItem[]): Promise<void> {
+    return this.db.tx(async (db) => {
+      await db.q.deleteFrom('tabbar_items').where('lang', '=', lang).execute();
+      if (items.length === 0) return;
+      await db.q
+        .insertInto('tabbar_items')
+        .values(
+          items.map(({ title, path, activeIcon, inactiveIcon, ...extra }, i) => ({
+            lang,
+            position: i,
+            title,
+            path,
+            active_icon: activeIcon,
+            inactive_icon: inactiveIcon,
+            extra: JSON.stringify(extra),
+          })),
+        )
+        .execute();
+    });
   }
 }

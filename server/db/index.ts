@@ -1,22 +1,23 @@
 /**
  * The data layer: every SQL statement of the server lives below this folder. Route handlers call
- * the repositories and never write SQL.
+ * the repositories and never write SQL. The same repositories run on SQLite and on PostgreSQL.
  */
-import path from 'node:path';
 import { CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
+import { openDatabase, type Database, type DatabaseSource, type Db } from './database.ts';
 import { migrate } from './migrations.ts';
-import { openSqlite, type SqliteDatabase } from './sqlite.ts';
 import { UserRepo } from './user-accounts.ts';
 import { CaptchaRepo } from './user-captcha.ts';
 import { GbookRepo } from './user-gbook.ts';
 import { UserLogRepo } from './user-logs.ts';
 import { MembershipRepo } from './user-membership.ts';
-import { OrderRepo } from './user-orders.ts';
+import { GoodsRegistry, OrderRepo } from './user-orders.ts';
 import { ReferralRepo } from './user-referral.ts';
 import { TitleBriefRepo } from './user-titles.ts';
 import { SessionRepo } from './user-sessions.ts';
 import { WheelRepo } from './user-wheel.ts';
+
+export { isUniqueViolation, type DatabaseSource } from './database.ts';
 
 export class DataStore {
   readonly config: ConfigRepo;
@@ -32,35 +33,67 @@ export class DataStore {
   readonly referral: ReferralRepo;
   readonly titleBriefs: TitleBriefRepo;
 
-  constructor(readonly sql: SqliteDatabase) {
-    this.config = new ConfigRepo(sql);
-    this.catalogue = new CatalogueRepo(sql);
-    this.users = new UserRepo(sql);
-    this.sessions = new SessionRepo(sql);
-    this.captchas = new CaptchaRepo(sql);
-    this.userLogs = new UserLogRepo(sql);
-    this.membership = new MembershipRepo(sql);
-    this.orders = new OrderRepo(sql);
-    this.gbook = new GbookRepo(sql);
-    this.wheel = new WheelRepo(sql, this.membership);
-    this.referral = new ReferralRepo(sql);
-    this.titleBriefs = new TitleBriefRepo(sql);
+  constructor(
+    readonly db: Db,
+    private readonly database: Database | null = null,
+    catalogue?: CatalogueRepo,
+    private readonly goods = new GoodsRegistry(),
+  ) {
+    this.config = new ConfigRepo(db);
+    this.catalogue = catalogue ?? new CatalogueRepo(db.sqlite!);
+    this.users = new UserRepo(db);
+    this.sessions = new SessionRepo(db);
+    this.captchas = new CaptchaRepo(db);
+    this.userLogs = new UserLogRepo(db);
+    this.membership = new MembershipRepo(db);
+    this.orders = new OrderRepo(db, goods, (txDb) => this.bound(txDb));
+    this.gbook = new GbookRepo(db);
+    this.wheel = new WheelRepo(db);
+    this.referral = new ReferralRepo(db);
+    this.titleBriefs = new TitleBriefRepo(db);
   }
 
-  /** Runs `fn` in one transaction. */
-  tx<T>(fn: () => T): T {
-    return this.sql.transaction(fn)();
+  /** Runs `fn` in one transaction, with the repositories bound to it. */
+  tx<T>(fn: (store: DataStore) => Promise<T>): Promise<T> {
+    return this.db.tx((db) => fn(this.bound(db)));
   }
 
-  close(): void {
-    this.sql.close();
+  /** This store on another handle (a transaction's), sharing what the process keeps. */
+  bound(db: Db): DataStore {
+    return db === this.db ? this : new DataStore(db, null, this.catalogue, this.goods);
+  }
+
+  /** Where the data lives, for messages. */
+  get label(): string {
+    return this.database?.label ?? '';
+  }
+
+  async close(): Promise<void> {
+    await this.database?.close();
   }
 }
 
-/** Opens (and migrates) the database in `dataDir`, or an in-memory one for ":memory:". */
-export function openDataStore(dataDir: string): { store: DataStore; fresh: boolean } {
-  const file = dataDir === ':memory:' ? ':memory:' : path.join(dataDir, 'tarvelo.sqlite');
-  const sql = openSqlite(file);
-  const applied = migrate(sql);
-  return { store: new DataStore(sql), fresh: applied.includes(1) };
+/**
+ * Opens the database and brings its schema up to date; a new database is filled by `seed` in the
+ * same transaction. Only one process at a time does this, so several starting at once migrate and
+ * seed once.
+ */
+export async function openDataStore(
+  source: DatabaseSource,
+  seed?: (store: DataStore) => Promise<void>,
+): Promise<{ store: DataStore; fresh: boolean }> {
+  const database = openDatabase(source);
+  try {
+    const store = new DataStore(database.db, database);
+    const fresh = await database.exclusive(async (db) => {
+      const applied = await migrate(db);
+      const isNew = applied.includes(1);
+      if (isNew && seed) await seed(store.bound(db));
+      return isNew;
+    });
+    return { store, fresh };
+  } catch (err) {
+    await database.close().catch(() => {});
+    throw err;
+  }
 }

@@ -1,5 +1,5 @@
 /** Accounts: the user rows, their profile, password and membership fields. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export interface UserRow {
   user_id: number;
@@ -36,97 +36,120 @@ export interface NewUser {
   now: number;
 }
 
-const SELECT_USER = `
-  SELECT u.user_id, u.user_name, u.pwd_hash, u.question, u.answer_hash, u.nick_name, u.portrait,
-         u.points, u.group_id, g.group_name, u.end_time, u.openid, u.messenger_openid, u.agent_id,
-         u.reg_time, u.login_time
-  FROM users u LEFT JOIN user_groups g ON g.group_id = u.group_id`;
-
 /** Account names are unique without regard to case or width. */
 export const userNameKey = (name: string): string => name.normalize('NFKC').toLowerCase();
 
 export class UserRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  byId(id: number): UserRow | undefined {
-    return this.db.prepare(`${SELECT_USER} WHERE u.user_id = ?`).get(id) as UserRow | undefined;
+  private select() {
+    return this.db.q
+      .selectFrom('users as u')
+      .leftJoin('user_groups as g', 'g.group_id', 'u.group_id')
+      .select([
+        'u.user_id',
+        'u.user_name',
+        'u.pwd_hash',
+        'u.question',
+        'u.answer_hash',
+        'u.nick_name',
+        'u.portrait',
+        'u.points',
+        'u.group_id',
+        'g.group_name',
+        'u.end_time',
+        'u.openid',
+        'u.messenger_openid',
+        'u.agent_id',
+        'u.reg_time',
+        'u.login_time',
+      ]);
   }
 
-  byName(name: string): UserRow | undefined {
-    return this.db.prepare(`${SELECT_USER} WHERE u.user_name_key = ?`).get(userNameKey(name)) as
-      UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.select().where('u.user_id', '=', id).executeTakeFirst();
   }
 
-  byMessengerOpenid(openid: string): UserRow | undefined {
-    return this.db.prepare(`${SELECT_USER} WHERE u.messenger_openid = ?`).get(openid) as UserRow | undefined;
+  byName(name: string): Promise<UserRow | undefined> {
+    return this.select().where('u.user_name_key', '=', userNameKey(name)).executeTakeFirst();
   }
 
-  nameTaken(name: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM users WHERE user_name_key = ?').get(userNameKey(name)) !== undefined
-    );
+  byMessengerOpenid(openid: string): Promise<UserRow | undefined> {
+    return this.select().where('u.messenger_openid', '=', openid).executeTakeFirst();
+  }
+
+  async nameTaken(name: string): Promise<boolean> {
+    const row = await this.db.q
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_name_key', '=', userNameKey(name))
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Inserts the account; the caller checks that the name is free (the unique key stays the guard). */
-  create(u: NewUser): number {
-    const res = this.db
-      .prepare(
-        `INSERT INTO users (user_name, user_name_key, pwd_hash, question, answer_hash, nick_name, portrait,
-           points, group_id, end_time, openid, messenger_openid, agent_id, reg_time, login_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-      )
-      .run(
-        u.userName,
-        userNameKey(u.userName),
-        u.pwdHash,
-        u.question ?? '',
-        u.answerHash ?? null,
-        u.nickName ?? '',
-        u.portrait ?? '',
-        u.points ?? 0,
-        u.groupId ?? 2,
-        u.endTime ?? 0,
-        u.openid,
-        u.messengerOpenid ?? null,
-        u.agentId ?? null,
-        u.now,
-      );
-    return Number(res.lastInsertRowid);
+  async create(u: NewUser): Promise<number> {
+    const row = await this.db.q
+      .insertInto('users')
+      .values({
+        user_name: u.userName,
+        user_name_key: userNameKey(u.userName),
+        pwd_hash: u.pwdHash,
+        question: u.question ?? '',
+        answer_hash: u.answerHash ?? null,
+        nick_name: u.nickName ?? '',
+        portrait: u.portrait ?? '',
+        points: u.points ?? 0,
+        group_id: u.groupId ?? 2,
+        end_time: u.endTime ?? 0,
+        openid: u.openid,
+        messenger_openid: u.messengerOpenid ?? null,
+        agent_id: u.agentId ?? null,
+        reg_time: u.now,
+        login_time: 0,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    return row.user_id;
   }
 
-  touchLogin(id: number, now: number): void {
-    this.db.prepare('UPDATE users SET login_time = ? WHERE user_id = ?').run(now, id);
+  async touchLogin(id: number, now: number): Promise<void> {
+    await this.db.q.updateTable('users').set({ login_time: now }).where('user_id', '=', id).execute();
   }
 
-  setNickName(id: number, nickName: string): void {
-    this.db.prepare('UPDATE users SET nick_name = ? WHERE user_id = ?').run(nickName, id);
+  async setNickName(id: number, nickName: string): Promise<void> {
+    await this.db.q.updateTable('users').set({ nick_name: nickName }).where('user_id', '=', id).execute();
   }
 
-  setPassword(id: number, pwdHash: string): void {
-    this.db.prepare('UPDATE users SET pwd_hash = ? WHERE user_id = ?').run(pwdHash, id);
+  async setPassword(id: number, pwdHash: string): Promise<void> {
+    await this.db.q.updateTable('users').set({ pwd_hash: pwdHash }).where('user_id', '=', id).execute();
   }
 
   /** Sets the avatar and answers the one it replaced. */
-  setPortrait(id: number, portrait: string): string {
-    return this.db.transaction(() => {
-      const old = this.db.prepare('SELECT portrait FROM users WHERE user_id = ?').get(id) as
-        { portrait: string } | undefined;
-      this.db.prepare('UPDATE users SET portrait = ? WHERE user_id = ?').run(portrait, id);
+  setPortrait(id: number, portrait: string): Promise<string> {
+    return this.db.tx(async (db) => {
+      const old = await db
+        .lockForUpdate(db.q.selectFrom('users').select('portrait').where('user_id', '=', id))
+        .executeTakeFirst();
+      await db.q.updateTable('users').set({ portrait }).where('user_id', '=', id).execute();
       return old?.portrait ?? '';
-    })();
+    });
   }
 
   /** Removes the account; its sessions, logs, orders and wheel state go with it. */
-  delete(id: number): boolean {
-    return this.db.prepare('DELETE FROM users WHERE user_id = ?').run(id).changes === 1;
+  async delete(id: number): Promise<boolean> {
+    const res = await this.db.q.deleteFrom('users').where('user_id', '=', id).executeTakeFirst();
+    return Number(res.numDeletedRows) === 1;
   }
 
   /** Members brought in by `agentId`, newest first. */
-  referred(agentId: number, limit: number, offset: number): UserRow[] {
-    return this.db
-      .prepare(
-        `${SELECT_USER} WHERE u.agent_id = ? ORDER BY u.reg_time DESC, u.user_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(agentId, limit, offset) as UserRow[];
+  referred(agentId: number, limit: number, offset: number): Promise<UserRow[]> {
+    return this.select()
+      .where('u.agent_id', '=', agentId)
+      .orderBy('u.reg_time', 'desc')
+      .orderBy('u.user_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
   }
 }

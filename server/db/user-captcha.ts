@@ -1,5 +1,5 @@
 /** Picture codes drawn for a time stamp, and the one-time codes of messenger login results. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export interface CaptchaRow {
   code: string;
@@ -8,46 +8,58 @@ export interface CaptchaRow {
 }
 
 export class CaptchaRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
   /** Draws (or redraws) the code of a time stamp. */
-  put(stime: string, code: string, now: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO captchas (stime, code, created_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (stime) DO UPDATE SET code = excluded.code, created_at = excluded.created_at, attempts = 0`,
+  async put(stime: string, code: string, now: number): Promise<void> {
+    await this.db.q
+      .insertInto('captchas')
+      .values({ stime, code, created_at: now, attempts: 0 })
+      .onConflict((oc) =>
+        oc.column('stime').doUpdateSet((eb) => ({
+          code: eb.ref('excluded.code'),
+          created_at: eb.ref('excluded.created_at'),
+          attempts: 0,
+        })),
       )
-      .run(stime, code, now);
+      .execute();
   }
 
-  get(stime: string): CaptchaRow | undefined {
-    return this.db.prepare('SELECT code, created_at, attempts FROM captchas WHERE stime = ?').get(stime) as
-      CaptchaRow | undefined;
+  get(stime: string): Promise<CaptchaRow | undefined> {
+    return this.db.q
+      .selectFrom('captchas')
+      .select(['code', 'created_at', 'attempts'])
+      .where('stime', '=', stime)
+      .executeTakeFirst();
   }
 
-  countAttempt(stime: string): void {
-    this.db.prepare('UPDATE captchas SET attempts = attempts + 1 WHERE stime = ?').run(stime);
+  async countAttempt(stime: string): Promise<void> {
+    await this.db.q
+      .updateTable('captchas')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('stime', '=', stime)
+      .execute();
   }
 
-  delete(stime: string): void {
-    this.db.prepare('DELETE FROM captchas WHERE stime = ?').run(stime);
+  async delete(stime: string): Promise<void> {
+    await this.db.q.deleteFrom('captchas').where('stime', '=', stime).execute();
   }
 
-  purgeOlderThan(before: number): void {
-    this.db.prepare('DELETE FROM captchas WHERE created_at < ?').run(before);
+  async purgeOlderThan(before: number): Promise<void> {
+    await this.db.q.deleteFrom('captchas').where('created_at', '<', before).execute();
   }
 
   /** Marks a messenger login code as used; false when it was used before. */
-  useMessengerCode(codeHash: string, now: number): boolean {
-    const res = this.db
-      .prepare(
-        'INSERT INTO messenger_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT (code_hash) DO NOTHING',
-      )
-      .run(codeHash, now);
-    return res.changes === 1;
+  async useMessengerCode(codeHash: string, now: number): Promise<boolean> {
+    const res = await this.db.q
+      .insertInto('messenger_codes')
+      .values({ code_hash: codeHash, used_at: now })
+      .onConflict((oc) => oc.column('code_hash').doNothing())
+      .executeTakeFirst();
+    return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
-  purgeMessengerCodes(before: number): void {
-    this.db.prepare('DELETE FROM messenger_codes WHERE used_at < ?').run(before);
+  async purgeMessengerCodes(before: number): Promise<void> {
+    await this.db.q.deleteFrom('messenger_codes').where('used_at', '<', before).execute();
   }
 }

@@ -1,5 +1,5 @@
 /** The feedback board: users' messages and the operators' replies, stored as plain text. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export interface GbookRow {
   gbook_id: number;
@@ -23,40 +23,56 @@ export interface NewGbook {
 }
 
 export class GbookRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  add(m: NewGbook): number {
-    const res = this.db
-      .prepare(
-        `INSERT INTO gbook (user_id, gbook_name, gbook_portrait, gbook_content, gbook_reply, gbook_time,
-           gbook_reply_time, gbook_public)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        m.userId,
-        m.name,
-        m.portrait,
-        m.content,
-        m.reply ?? '',
-        m.now,
-        m.reply ? m.now : 0,
-        m.isPublic ? 1 : 0,
-      );
-    return Number(res.lastInsertRowid);
+  async add(m: NewGbook): Promise<number> {
+    const row = await this.db.q
+      .insertInto('gbook')
+      .values({
+        user_id: m.userId,
+        gbook_name: m.name,
+        gbook_portrait: m.portrait,
+        gbook_content: m.content,
+        gbook_reply: m.reply ?? '',
+        gbook_time: m.now,
+        gbook_reply_time: m.reply ? m.now : 0,
+        gbook_public: m.isPublic ? 1 : 0,
+      })
+      .returning('gbook_id')
+      .executeTakeFirstOrThrow();
+    return row.gbook_id;
   }
 
   /** What one reader sees: the messages the operators made public, and the reader's own. */
-  page(readerId: number | null, limit: number, offset: number): { list: GbookRow[]; total: number } {
-    const where = 'WHERE gbook_public = 1 OR (user_id IS NOT NULL AND user_id = ?)';
-    const list = this.db
-      .prepare(
-        `SELECT gbook_id, user_id, gbook_name, gbook_portrait, gbook_content, gbook_reply, gbook_time, gbook_reply_time
-         FROM gbook ${where} ORDER BY gbook_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(readerId ?? -1, limit, offset) as GbookRow[];
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM gbook ${where}`).get(readerId ?? -1) as {
-      n: number;
-    };
-    return { list, total: n };
+  async page(
+    readerId: number | null,
+    limit: number,
+    offset: number,
+  ): Promise<{ list: GbookRow[]; total: number }> {
+    const visible = this.db.q
+      .selectFrom('gbook')
+      .where((eb) =>
+        eb.or([
+          eb('gbook_public', '=', 1),
+          eb.and([eb('user_id', 'is not', null), eb('user_id', '=', readerId ?? -1)]),
+        ]),
+      );
+    const list = await visible
+      .select([
+        'gbook_id',
+        'user_id',
+        'gbook_name',
+        'gbook_portrait',
+        'gbook_content',
+        'gbook_reply',
+        'gbook_time',
+        'gbook_reply_time',
+      ])
+      .orderBy('gbook_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await visible.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return { list, total: Number(n) };
   }
 }

@@ -1,5 +1,5 @@
 /** Favourites and the watch log: one entry per user, kind and title, refreshed when repeated. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export const ULOG_VIEW = 1;
 export const ULOG_FAVOURITE = 2;
@@ -26,50 +26,73 @@ export interface LogEntry {
 }
 
 export class UserLogRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
   /** Adds the entry or refreshes it; answers whether it existed before. */
-  upsert(e: LogEntry): { existed: boolean } {
-    return this.db.transaction(() => {
-      const existed =
-        this.db
-          .prepare(
-            'SELECT 1 FROM user_logs WHERE user_id = ? AND ulog_mid = ? AND ulog_type = ? AND ulog_rid = ?',
-          )
-          .get(e.userId, e.mid, e.type, e.rid) !== undefined;
-      this.db
-        .prepare(
-          `INSERT INTO user_logs (user_id, ulog_mid, ulog_type, ulog_rid, ulog_sid, ulog_nid, ulog_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, ulog_mid, ulog_type, ulog_rid)
-           DO UPDATE SET ulog_sid = excluded.ulog_sid, ulog_nid = excluded.ulog_nid, ulog_time = excluded.ulog_time`,
+  upsert(e: LogEntry): Promise<{ existed: boolean }> {
+    return this.db.tx(async (db) => {
+      const before = await db.q
+        .selectFrom('user_logs')
+        .select('ulog_id')
+        .where('user_id', '=', e.userId)
+        .where('ulog_mid', '=', e.mid)
+        .where('ulog_type', '=', e.type)
+        .where('ulog_rid', '=', e.rid)
+        .executeTakeFirst();
+      await db.q
+        .insertInto('user_logs')
+        .values({
+          user_id: e.userId,
+          ulog_mid: e.mid,
+          ulog_type: e.type,
+          ulog_rid: e.rid,
+          ulog_sid: e.sid,
+          ulog_nid: e.nid,
+          ulog_time: e.now,
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'ulog_mid', 'ulog_type', 'ulog_rid']).doUpdateSet((eb) => ({
+            ulog_sid: eb.ref('excluded.ulog_sid'),
+            ulog_nid: eb.ref('excluded.ulog_nid'),
+            ulog_time: eb.ref('excluded.ulog_time'),
+          })),
         )
-        .run(e.userId, e.mid, e.type, e.rid, e.sid, e.nid, e.now);
-      return { existed };
-    })();
+        .execute();
+      return { existed: before !== undefined };
+    });
   }
 
-  page(userId: number, type: number, limit: number, offset: number): { list: UserLogRow[]; total: number } {
-    const list = this.db
-      .prepare(
-        `SELECT ulog_id, ulog_mid, ulog_type, ulog_rid, ulog_sid, ulog_nid, ulog_time FROM user_logs
-         WHERE user_id = ? AND ulog_type = ? ORDER BY ulog_time DESC, ulog_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, type, limit, offset) as UserLogRow[];
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM user_logs WHERE user_id = ? AND ulog_type = ?')
-      .get(userId, type) as { n: number };
-    return { list, total: n };
+  async page(
+    userId: number,
+    type: number,
+    limit: number,
+    offset: number,
+  ): Promise<{ list: UserLogRow[]; total: number }> {
+    const list = await this.db.q
+      .selectFrom('user_logs')
+      .select(['ulog_id', 'ulog_mid', 'ulog_type', 'ulog_rid', 'ulog_sid', 'ulog_nid', 'ulog_time'])
+      .where('user_id', '=', userId)
+      .where('ulog_type', '=', type)
+      .orderBy('ulog_time', 'desc')
+      .orderBy('ulog_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await this.db.q
+      .selectFrom('user_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('ulog_type', '=', type)
+      .executeTakeFirstOrThrow();
+    return { list, total: Number(n) };
   }
 
   /** Deletes the user's own entries among `ids` (of `type` when given); answers how many went. */
-  delete(userId: number, ids: number[], type: number | null): number {
+  async delete(userId: number, ids: number[], type: number | null): Promise<number> {
     if (ids.length === 0) return 0;
-    const marks = ids.map(() => '?').join(', ');
-    const typeClause = type === null ? '' : ' AND ulog_type = ?';
-    const args: number[] = [userId, ...ids, ...(type === null ? [] : [type])];
-    return this.db
-      .prepare(`DELETE FROM user_logs WHERE user_id = ? AND ulog_id IN (${marks})${typeClause}`)
-      .run(...args).changes;
+    let query = this.db.q.deleteFrom('user_logs').where('user_id', '=', userId).where('ulog_id', 'in', ids);
+    if (type !== null) query = query.where('ulog_type', '=', type);
+    const res = await query.executeTakeFirst();
+    return Number(res.numDeletedRows);
   }
 }

@@ -1,8 +1,10 @@
 /**
  * Membership groups, points and the points log. Every change of points happens in one transaction
- * with a guarded UPDATE, so two requests at once can never spend the same points.
+ * with a guarded UPDATE (and the user's row locked first where a check precedes it), so two
+ * requests at once, in one process or in several, can never spend the same points.
  */
-import type { SqliteDatabase } from './sqlite.ts';
+import { sql } from 'kysely';
+import type { Db } from './database.ts';
 
 export const DURATIONS = {
   day: 1,
@@ -51,122 +53,150 @@ export type UpgradeResult =
 
 const DAY = 86400;
 
+const GROUP_COLUMNS = [
+  'group_id',
+  'group_name',
+  'group_points_day',
+  'group_points_week',
+  'group_points_month',
+  'group_points_jidu',
+  'group_points_bannian',
+  'group_points_year',
+] as const;
+
 export class MembershipRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  groups(): GroupRow[] {
-    return this.db
-      .prepare(
-        `SELECT group_id, group_name, group_points_day, group_points_week, group_points_month, group_points_jidu,
-                group_points_bannian, group_points_year
-         FROM user_groups WHERE group_status = 1 ORDER BY group_id`,
-      )
-      .all() as GroupRow[];
+  groups(): Promise<GroupRow[]> {
+    return this.db.q
+      .selectFrom('user_groups')
+      .select(GROUP_COLUMNS)
+      .where('group_status', '=', 1)
+      .orderBy('group_id')
+      .execute();
   }
 
-  group(id: number): GroupRow | undefined {
-    return this.groups().find((g) => g.group_id === id);
+  async group(id: number): Promise<GroupRow | undefined> {
+    return (await this.groups()).find((g) => g.group_id === id);
   }
 
-  putGroup(g: GroupRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO user_groups (group_id, group_name, group_points_day, group_points_week, group_points_month,
-           group_points_jidu, group_points_bannian, group_points_year)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (group_id) DO UPDATE SET group_name = excluded.group_name,
-           group_points_day = excluded.group_points_day, group_points_week = excluded.group_points_week,
-           group_points_month = excluded.group_points_month, group_points_jidu = excluded.group_points_jidu,
-           group_points_bannian = excluded.group_points_bannian, group_points_year = excluded.group_points_year`,
+  async putGroup(g: GroupRow): Promise<void> {
+    await this.db.q
+      .insertInto('user_groups')
+      .values(g)
+      .onConflict((oc) =>
+        oc.column('group_id').doUpdateSet((eb) => ({
+          group_name: eb.ref('excluded.group_name'),
+          group_points_day: eb.ref('excluded.group_points_day'),
+          group_points_week: eb.ref('excluded.group_points_week'),
+          group_points_month: eb.ref('excluded.group_points_month'),
+          group_points_jidu: eb.ref('excluded.group_points_jidu'),
+          group_points_bannian: eb.ref('excluded.group_points_bannian'),
+          group_points_year: eb.ref('excluded.group_points_year'),
+        })),
       )
-      .run(
-        g.group_id,
-        g.group_name,
-        g.group_points_day,
-        g.group_points_week,
-        g.group_points_month,
-        g.group_points_jidu,
-        g.group_points_bannian,
-        g.group_points_year,
-      );
+      .execute();
   }
 
   /**
    * Buys `groupId` for one duration with points. The same group extends the running period; a
    * lower group while a higher one runs is refused; otherwise the new period starts now.
    */
-  upgradeWithPoints(userId: number, groupId: number, long: DurationCode, now: number): UpgradeResult {
-    return this.db.transaction((): UpgradeResult => {
-      const group = this.group(groupId);
+  upgradeWithPoints(
+    userId: number,
+    groupId: number,
+    long: DurationCode,
+    now: number,
+  ): Promise<UpgradeResult> {
+    return this.db.tx(async (db): Promise<UpgradeResult> => {
+      const group = await new MembershipRepo(db).group(groupId);
       if (!group || group.group_id <= 2) return { ok: false, reason: 'no-group' };
       const price = group[`group_points_${long}`];
       if (!(price > 0)) return { ok: false, reason: 'no-price' };
-      const user = this.db
-        .prepare('SELECT points, group_id, end_time FROM users WHERE user_id = ?')
-        .get(userId) as { points: number; group_id: number; end_time: number } | undefined;
+      const user = await db
+        .lockForUpdate(
+          db.q.selectFrom('users').select(['points', 'group_id', 'end_time']).where('user_id', '=', userId),
+        )
+        .executeTakeFirst();
       if (!user) return { ok: false, reason: 'no-user' };
       if (user.group_id > groupId && user.end_time > now) return { ok: false, reason: 'higher-group' };
       const seconds = DURATIONS[long] * DAY;
-      const spent = this.db
-        .prepare(
-          `UPDATE users SET points = points - ?,
-             end_time = CASE WHEN group_id = ? AND end_time > ? THEN end_time + ? ELSE ? END,
-             group_id = ?
-           WHERE user_id = ? AND points >= ?`,
-        )
-        .run(price, groupId, now, seconds, now + seconds, groupId, userId, price);
-      if (spent.changes !== 1) return { ok: false, reason: 'points', price, points: user.points };
-      this.addLog(userId, PLOG.upgrade, price, now, `${group.group_name} ${long}`);
-      const after = this.db.prepare('SELECT points, end_time FROM users WHERE user_id = ?').get(userId) as {
-        points: number;
-        end_time: number;
-      };
+      const after = await db.q
+        .updateTable('users')
+        .set({
+          points: sql`points - ${price}`,
+          end_time: sql`CASE WHEN group_id = ${groupId} AND end_time > ${now} THEN end_time + ${seconds} ELSE ${now + seconds} END`,
+          group_id: groupId,
+        })
+        .where('user_id', '=', userId)
+        .where('points', '>=', price)
+        .returning(['points', 'end_time'])
+        .executeTakeFirst();
+      if (!after) return { ok: false, reason: 'points', price, points: user.points };
+      await new MembershipRepo(db).addLog(userId, PLOG.upgrade, price, now, `${group.group_name} ${long}`);
       return { ok: true, points: after.points, endTime: after.end_time, price, groupName: group.group_name };
-    })();
+    });
   }
 
   /** Adds points and logs them (recharges, referral rewards). */
-  credit(userId: number, points: number, type: number, now: number, remarks = ''): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET points = points + ? WHERE user_id = ?').run(points, userId);
-      this.addLog(userId, type, points, now, remarks);
-    })();
+  credit(userId: number, points: number, type: number, now: number, remarks = ''): Promise<void> {
+    return this.db.tx(async (db) => {
+      await db.q
+        .updateTable('users')
+        .set({ points: sql`points + ${points}` })
+        .where('user_id', '=', userId)
+        .execute();
+      await new MembershipRepo(db).addLog(userId, type, points, now, remarks);
+    });
   }
 
   /**
    * Adds days of membership: extends a running period of a member group, otherwise starts one in
    * `memberGroupId` now.
    */
-  addMemberDays(userId: number, days: number, memberGroupId: number, now: number): void {
+  async addMemberDays(userId: number, days: number, memberGroupId: number, now: number): Promise<void> {
     const seconds = days * DAY;
-    this.db
-      .prepare(
-        `UPDATE users SET
-           end_time = CASE WHEN group_id > 2 AND end_time > ? THEN end_time + ? ELSE ? END,
-           group_id = CASE WHEN group_id > 2 AND end_time > ? THEN group_id ELSE ? END
-         WHERE user_id = ?`,
-      )
-      .run(now, seconds, now + seconds, now, memberGroupId, userId);
+    await this.db.q
+      .updateTable('users')
+      .set({
+        end_time: sql`CASE WHEN group_id > 2 AND end_time > ${now} THEN end_time + ${seconds} ELSE ${now + seconds} END`,
+        group_id: sql`CASE WHEN group_id > 2 AND end_time > ${now} THEN group_id ELSE ${memberGroupId} END`,
+      })
+      .where('user_id', '=', userId)
+      .execute();
   }
 
-  addLog(userId: number, type: number, points: number, now: number, remarks = ''): void {
-    this.db
-      .prepare(
-        'INSERT INTO points_log (user_id, plog_type, plog_points, plog_time, plog_remarks) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(userId, type, points, now, remarks);
+  async addLog(userId: number, type: number, points: number, now: number, remarks = ''): Promise<void> {
+    await this.db.q
+      .insertInto('points_log')
+      .values({
+        user_id: userId,
+        plog_type: type,
+        plog_points: points,
+        plog_time: now,
+        plog_remarks: remarks,
+      })
+      .execute();
   }
 
-  logPage(userId: number, limit: number, offset: number): { list: PointsLogRow[]; total: number } {
-    const list = this.db
-      .prepare(
-        `SELECT plog_id, plog_type, plog_points, plog_time, plog_remarks FROM points_log
-         WHERE user_id = ? ORDER BY plog_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, limit, offset) as PointsLogRow[];
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM points_log WHERE user_id = ?').get(userId) as {
-      n: number;
-    };
-    return { list, total: n };
+  async logPage(
+    userId: number,
+    limit: number,
+    offset: number,
+  ): Promise<{ list: PointsLogRow[]; total: number }> {
+    const list = await this.db.q
+      .selectFrom('points_log')
+      .select(['plog_id', 'plog_type', 'plog_points', 'plog_time', 'plog_remarks'])
+      .where('user_id', '=', userId)
+      .orderBy('plog_id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { n } = await this.db.q
+      .selectFrom('points_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return { list, total: Number(n) };
   }
 }

@@ -1,35 +1,41 @@
 /** Server-side sessions: only the hash of each session token is stored. */
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 export class SessionRepo {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  create(tokenHash: string, userId: number, now: number, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash, userId, now, expiresAt);
+  async create(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db.q
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
   }
 
   /** The user of a live session, or undefined. */
-  userOf(tokenHash: string, now: number): number | undefined {
-    const row = this.db
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(tokenHash, now) as { user_id: number } | undefined;
+  async userOf(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.db.q
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
     return row?.user_id;
   }
 
-  delete(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
   /** Ends every session of a user but the one given (after a password change or reset). */
-  deleteForUser(userId: number, keepTokenHash: string | null = null): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(userId, keepTokenHash ?? '');
+  async deleteForUser(userId: number, keepTokenHash: string | null = null): Promise<void> {
+    await this.db.q
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', keepTokenHash ?? '')
+      .execute();
   }
 
-  purgeExpired(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  async purgeExpired(now: number): Promise<void> {
+    await this.db.q.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   }
 }

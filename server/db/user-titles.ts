@@ -3,7 +3,8 @@
  * to share, read from the catalogue's tables. Without a catalogue (a bare test database) the
  * lists still work, with empty names.
  */
-import type { SqliteDatabase } from './sqlite.ts';
+import { sql } from 'kysely';
+import type { Db } from './database.ts';
 
 export interface TitleBrief {
   id: number;
@@ -17,46 +18,56 @@ export interface TitleBrief {
 export type BriefLocale = 'zh' | 'en' | 'ty' | 'yn';
 
 export class TitleBriefRepo {
-  private catalogue: boolean | undefined;
+  private catalogue: Promise<boolean> | undefined;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: Db) {}
 
-  private hasCatalogue(): boolean {
-    this.catalogue ??=
-      this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vods'").get() !==
-        undefined &&
-      this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vod_types'").get() !==
-        undefined;
+  private hasCatalogue(): Promise<boolean> {
+    this.catalogue ??= Promise.all([this.db.hasTable('vods'), this.db.hasTable('vod_types')]).then(
+      ([a, b]) => a && b,
+    );
     return this.catalogue;
   }
 
-  private select(where: string, tail: string, args: unknown[], locale: BriefLocale): TitleBrief[] {
-    if (!this.hasCatalogue()) return [];
-    const localName =
-      locale === 'zh' ? 't.type_name' : `COALESCE(NULLIF(t.type_name_${locale}, ''), t.type_name)`;
-    return this.db
-      .prepare(
-        `SELECT v.vod_id AS id, v.vod_name AS name, v.vod_pic AS pic, v.type_id AS type_id,
-                COALESCE(${localName}, '') AS type_name
-         FROM vods v LEFT JOIN vod_types t ON t.type_id = v.type_id ${where} ${tail}`,
-      )
-      .all(...args) as TitleBrief[];
+  private async select(
+    locale: BriefLocale,
+    narrow: (q: ReturnType<TitleBriefRepo['base']>) => ReturnType<TitleBriefRepo['base']>,
+  ): Promise<TitleBrief[]> {
+    if (!(await this.hasCatalogue())) return [];
+    return narrow(this.base(locale)).execute();
   }
 
-  byIds(ids: number[], locale: BriefLocale = 'zh'): Map<number, TitleBrief> {
+  private base(locale: BriefLocale) {
+    const localName =
+      locale === 'zh'
+        ? sql<string>`t.type_name`
+        : sql<string>`COALESCE(NULLIF(${sql.ref(`t.type_name_${locale}`)}, ''), t.type_name)`;
+    return this.db.q
+      .selectFrom('vods as v')
+      .leftJoin('vod_types as t', 't.type_id', 'v.type_id')
+      .select([
+        'v.vod_id as id',
+        'v.vod_name as name',
+        'v.vod_pic as pic',
+        'v.type_id as type_id',
+        sql<string>`COALESCE(${localName}, '')`.as('type_name'),
+      ]);
+  }
+
+  async byIds(ids: number[], locale: BriefLocale = 'zh'): Promise<Map<number, TitleBrief>> {
     const unique = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
     if (unique.length === 0) return new Map();
-    const rows = this.select(`WHERE v.vod_id IN (${unique.map(() => '?').join(', ')})`, '', unique, locale);
+    const rows = await this.select(locale, (q) => q.where('v.vod_id', 'in', unique));
     return new Map(rows.map((r) => [r.id, r]));
   }
 
   /** Whether the title exists (always, when there is no catalogue to ask). */
-  exists(id: number): boolean {
-    return !this.hasCatalogue() || this.byIds([id]).has(id);
+  async exists(id: number): Promise<boolean> {
+    return !(await this.hasCatalogue()) || (await this.byIds([id])).has(id);
   }
 
   /** The most watched titles, for the films to share. */
-  popular(limit: number): TitleBrief[] {
-    return this.select('', 'ORDER BY v.vod_hits DESC, v.vod_id LIMIT ?', [limit], 'zh');
+  popular(limit: number): Promise<TitleBrief[]> {
+    return this.select('zh', (q) => q.orderBy('v.vod_hits', 'desc').orderBy('v.vod_id').limit(limit));
   }
 }

@@ -2,8 +2,8 @@
  * The lucky wheel: prizes, each user's spins left and the prize the server drew for the next spin,
  * and the winners. A prize is credited only for the drawn position and only while spins are left.
  */
-import type { SqliteDatabase } from './sqlite.ts';
-import type { MembershipRepo } from './user-membership.ts';
+import type { Db } from './database.ts';
+import { MembershipRepo } from './user-membership.ts';
 
 export interface PrizeRow {
   prize_id: number;
@@ -30,55 +30,62 @@ export interface WheelState {
 export type ClaimResult = { ok: true; prize: PrizeRow } | { ok: false; reason: 'no-spins' | 'not-drawn' };
 
 export class WheelRepo {
-  constructor(
-    private readonly db: SqliteDatabase,
-    private readonly membership: MembershipRepo,
-  ) {}
+  constructor(private readonly db: Db) {}
 
-  prizes(): PrizeRow[] {
-    return this.db
-      .prepare('SELECT prize_id, position, title, img_url, day, weight FROM wheel_prizes ORDER BY position')
-      .all() as PrizeRow[];
+  prizes(): Promise<PrizeRow[]> {
+    return this.db.q
+      .selectFrom('wheel_prizes')
+      .select(['prize_id', 'position', 'title', 'img_url', 'day', 'weight'])
+      .orderBy('position')
+      .execute();
   }
 
-  replacePrizes(list: Omit<PrizeRow, 'prize_id'>[]): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM wheel_prizes').run();
-      const insert = this.db.prepare(
-        'INSERT INTO wheel_prizes (prize_id, position, title, img_url, day, weight) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      list.forEach((p, i) => insert.run(i + 1, p.position, p.title, p.img_url, p.day, p.weight));
-    })();
+  replacePrizes(list: Omit<PrizeRow, 'prize_id'>[]): Promise<void> {
+    return this.db.tx(async (db) => {
+      await db.q.deleteFrom('wheel_prizes').execute();
+      if (list.length === 0) return;
+      await db.q
+        .insertInto('wheel_prizes')
+        .values(list.map((p, i) => ({ prize_id: i + 1, ...p })))
+        .execute();
+    });
   }
 
   /** The user's state, created with `initialTimes` spins on first use. */
-  state(userId: number, initialTimes: number): WheelState {
-    this.db
-      .prepare(
-        'INSERT INTO wheel_state (user_id, times, next_position) VALUES (?, ?, NULL) ON CONFLICT (user_id) DO NOTHING',
-      )
-      .run(userId, initialTimes);
-    return this.db
-      .prepare('SELECT times, next_position FROM wheel_state WHERE user_id = ?')
-      .get(userId) as WheelState;
+  async state(userId: number, initialTimes: number): Promise<WheelState> {
+    await this.db.q
+      .insertInto('wheel_state')
+      .values({ user_id: userId, times: initialTimes, next_position: null })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+    return this.db.q
+      .selectFrom('wheel_state')
+      .select(['times', 'next_position'])
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
   }
 
-  setTimes(userId: number, times: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO wheel_state (user_id, times, next_position) VALUES (?, ?, NULL)
-         ON CONFLICT (user_id) DO UPDATE SET times = excluded.times`,
-      )
-      .run(userId, times);
+  async setTimes(userId: number, times: number): Promise<void> {
+    await this.db.q
+      .insertInto('wheel_state')
+      .values({ user_id: userId, times, next_position: null })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ times: eb.ref('excluded.times') })))
+      .execute();
   }
 
   /** Keeps the drawn position unless another request drew one first; answers the one that holds. */
-  drawNext(userId: number, position: number): number {
-    this.db
-      .prepare('UPDATE wheel_state SET next_position = ? WHERE user_id = ? AND next_position IS NULL')
-      .run(position, userId);
-    const row = this.db.prepare('SELECT next_position FROM wheel_state WHERE user_id = ?').get(userId) as
-      { next_position: number | null } | undefined;
+  async drawNext(userId: number, position: number): Promise<number> {
+    await this.db.q
+      .updateTable('wheel_state')
+      .set({ next_position: position })
+      .where('user_id', '=', userId)
+      .where('next_position', 'is', null)
+      .execute();
+    const row = await this.db.q
+      .selectFrom('wheel_state')
+      .select('next_position')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row?.next_position ?? position;
   }
 
@@ -89,21 +96,26 @@ export class WheelRepo {
     winner: { username: string; avatarUrl: string },
     memberGroupId: number,
     now: number,
-  ): ClaimResult {
-    return this.db.transaction((): ClaimResult => {
-      const st = this.db
-        .prepare('SELECT times, next_position FROM wheel_state WHERE user_id = ?')
-        .get(userId) as WheelState | undefined;
-      if (!st || st.times <= 0) return { ok: false, reason: 'no-spins' };
-      const spent = this.db
-        .prepare(
-          'UPDATE wheel_state SET times = times - 1, next_position = NULL WHERE user_id = ? AND times > 0 AND next_position = ?',
+  ): Promise<ClaimResult> {
+    return this.db.tx(async (db): Promise<ClaimResult> => {
+      const st = await db
+        .lockForUpdate(
+          db.q.selectFrom('wheel_state').select(['times', 'next_position']).where('user_id', '=', userId),
         )
-        .run(userId, position);
-      const prize = this.prizes().find((p) => p.position === position);
-      if (spent.changes !== 1 || !prize) return { ok: false, reason: 'not-drawn' };
-      this.membership.addMemberDays(userId, prize.day, memberGroupId, now);
-      this.addWinner({
+        .executeTakeFirst();
+      if (!st || st.times <= 0) return { ok: false, reason: 'no-spins' };
+      const spent = await db.q
+        .updateTable('wheel_state')
+        .set((eb) => ({ times: eb('times', '-', 1), next_position: null }))
+        .where('user_id', '=', userId)
+        .where('times', '>', 0)
+        .where('next_position', '=', position)
+        .executeTakeFirst();
+      const repo = new WheelRepo(db);
+      const prize = (await repo.prizes()).find((p) => p.position === position);
+      if (Number(spent.numUpdatedRows) !== 1 || !prize) return { ok: false, reason: 'not-drawn' };
+      await new MembershipRepo(db).addMemberDays(userId, prize.day, memberGroupId, now);
+      await repo.addWinner({
         userId,
         title: prize.title,
         now,
@@ -111,29 +123,37 @@ export class WheelRepo {
         avatarUrl: winner.avatarUrl,
       });
       return { ok: true, prize };
-    })();
+    });
   }
 
-  addWinner(w: {
+  async addWinner(w: {
     userId: number | null;
     title: string;
     now: number;
     username: string;
     avatarUrl: string;
     uid?: number;
-  }): void {
-    this.db
-      .prepare(
-        'INSERT INTO wheel_winners (user_id, title, won_at, username, avatar_url, uid) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(w.userId, w.title, w.now, w.username, w.avatarUrl, w.uid ?? w.userId ?? 0);
+  }): Promise<void> {
+    await this.db.q
+      .insertInto('wheel_winners')
+      .values({
+        user_id: w.userId,
+        title: w.title,
+        won_at: w.now,
+        username: w.username,
+        avatar_url: w.avatarUrl,
+        uid: w.uid ?? w.userId ?? 0,
+      })
+      .execute();
   }
 
-  winners(limit: number): WinnerRow[] {
-    return this.db
-      .prepare(
-        'SELECT title, won_at, username, avatar_url, uid FROM wheel_winners ORDER BY won_at DESC, winner_id DESC LIMIT ?',
-      )
-      .all(limit) as WinnerRow[];
+  winners(limit: number): Promise<WinnerRow[]> {
+    return this.db.q
+      .selectFrom('wheel_winners')
+      .select(['title', 'won_at', 'username', 'avatar_url', 'uid'])
+      .orderBy('won_at', 'desc')
+      .orderBy('winner_id', 'desc')
+      .limit(limit)
+      .execute();
   }
 }

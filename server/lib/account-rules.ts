@@ -44,14 +44,14 @@ export const DEFAULT_MY_PAGE: MyPageData = {
 export const REWARDS_KEY = 'account.rewards';
 export const MY_PAGE_KEY = 'account.my_page';
 
-export const rewardRules = (store: DataStore): RewardRules => ({
+export const rewardRules = async (store: DataStore): Promise<RewardRules> => ({
   ...DEFAULT_REWARDS,
-  ...store.config.get<Partial<RewardRules>>(REWARDS_KEY),
+  ...(await store.config.get<Partial<RewardRules>>(REWARDS_KEY)),
 });
 
-export const myPageData = (store: DataStore): MyPageData => ({
+export const myPageData = async (store: DataStore): Promise<MyPageData> => ({
   ...DEFAULT_MY_PAGE,
-  ...store.config.get<Partial<MyPageData>>(MY_PAGE_KEY),
+  ...(await store.config.get<Partial<MyPageData>>(MY_PAGE_KEY)),
 });
 
 /** Page number from a request field: a whole number from 1, anything else 1. */

@@ -14,22 +14,22 @@ export function captchaKey(raw: unknown): string | null {
 
 export type CaptchaCheck = { ok: true; key: string | null } | { ok: false; msg: string };
 
-export function checkCaptcha(
+export async function checkCaptcha(
   store: DataStore,
   fixed: string | null,
   stime: unknown,
   typed: string,
   nowMs: number,
-): CaptchaCheck {
+): Promise<CaptchaCheck> {
   if (typed === '') return { ok: false, msg: '请输入验证码' };
   if (fixed !== null && sameText(typed, fixed)) return { ok: true, key: null };
   const key = captchaKey(stime);
-  const row = key ? store.captchas.get(key) : undefined;
+  const row = key ? await store.captchas.get(key) : undefined;
   if (!key || !row || nowMs - row.created_at > CAPTCHA_TTL_MS || row.attempts >= CAPTCHA_MAX_ATTEMPTS) {
     return { ok: false, msg: '验证码已失效，请点击图片换一张' };
   }
   if (!sameText(typed, row.code)) {
-    store.captchas.countAttempt(key);
+    await store.captchas.countAttempt(key);
     return { ok: false, msg: '验证码不正确' };
   }
   return { ok: true, key };

@@ -5,6 +5,10 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export const ok = <T>(data: T, msg = 'ok', code = 1): Envelope<T> => ({ code, msg, data });
-export const ok200 = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 200, msg, data });
-export const fail = (msg: string, code = 0, data: unknown = {}): Envelope => ({ code, msg, data });
+export const ok = <T>(data: T, msg = 'ok') => ({ code: 1 as const, msg, data });
+export const ok200 = <T>(data: T, msg = 'ok') => ({ code: 200 as const, msg, data });
+export const fail = <T = Record<string, never>>(msg: string, code = 0, data: T = {} as T): Envelope<T> => ({
+  code,
+  msg,
+  data,
+});

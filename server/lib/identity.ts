@@ -43,22 +43,22 @@ function claimMatches(field: ClaimField, claimed: unknown, user: UserRow): boole
 export function identify(
   req: FastifyRequest,
   fields: ClaimField[],
-  load: (userId: number) => UserRow | undefined,
-): Identity {
+  load: (userId: number) => Promise<UserRow | undefined>,
+): Promise<Identity> {
   return identifyBy((name) => requestField(req, name), req.session, fields, load);
 }
 
 /** The same, for requests whose fields are read another way (multipart uploads). */
-export function identifyBy(
+export async function identifyBy(
   read: (name: string) => unknown,
   session: SessionInfo | null,
   fields: ClaimField[],
-  load: (userId: number) => UserRow | undefined,
-): Identity {
+  load: (userId: number) => Promise<UserRow | undefined>,
+): Promise<Identity> {
   const field = fields.find((f) => !isAbsent(read(f)));
   if (!field) return { kind: 'visitor', msg: MSG_LOGIN_FIRST };
   if (!session) return { kind: 'refused', msg: MSG_SESSION_GONE };
-  const user = load(session.userId);
+  const user = await load(session.userId);
   if (!user) return { kind: 'refused', msg: MSG_SESSION_GONE };
   if (!claimMatches(field, read(field), user)) return { kind: 'refused', msg: MSG_NOT_YOU };
   return { kind: 'user', user };

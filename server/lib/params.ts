@@ -1,7 +1,40 @@
-/** Small readers for request parameters that may arrive as text or as numbers. */
+/**
+ * Reading request parameters. The app sends some in the query string and some in the body, as
+ * text or as numbers; `paramsOf` reads both (body first) and answers each as the handler needs it.
+ */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Params = Record<string, unknown>;
+
+export interface RequestParams {
+  /** The value as sent (body first, then the query string). */
+  raw(name: string): unknown;
+  /** Trimmed text; '' when absent or neither text nor a number. */
+  text(name: string): string;
+  /** A whole number of at least `min` written in digits; undefined when absent or empty, NaN when malformed. */
+  count(name: string, min?: number): number | undefined;
+  /** Any whole number (a sign allowed); null when absent or not one. */
+  integer(name: string): number | null;
+}
+
+export function paramsOf(req: FastifyRequest): RequestParams {
+  return readParams(mergedParams(req));
+}
+
+export function readParams(p: Params): RequestParams {
+  return {
+    raw: (name) => p[name],
+    text: (name) => textParam(p, name),
+    count: (name, min = 0) => intParam(p, name, min),
+    integer: (name) => wholeNumber(p[name]),
+  };
+}
+
+/** A value as a whole number, or null. */
+export function wholeNumber(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
 
 /** JSON schema of a parameter the app sends as text or as a number (read as text afterwards). */
 export const TEXT_OR_NUMBER = { anyOf: [{ type: 'string' }, { type: 'number' }] } as const;

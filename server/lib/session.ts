@@ -1,7 +1,8 @@
 /**
  * Login sessions. A login draws a random token, keeps only its SHA-256 in the database and sends
  * the token to the browser as an HttpOnly, SameSite=Lax cookie. `req.session` names the user of a
- * live session (looked up once per request, when first asked), or null.
+ * live session, or null: it is looked up in the database before the handler runs (only for a
+ * request that carries a session cookie), so every process behind a proxy sees the same sessions.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
@@ -30,17 +31,15 @@ export async function installSessions(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCookie);
   app.decorateRequest('session', {
     getter(this: FastifyRequest): SessionInfo | null {
-      if (cached.has(this)) return cached.get(this) ?? null;
-      const token = this.cookies[SESSION_COOKIE];
-      let info: SessionInfo | null = null;
-      if (token && TOKEN_SHAPE.test(token)) {
-        const tokenHash = hashToken(token);
-        const userId = app.store.sessions.userOf(tokenHash, app.clock.nowMs());
-        if (userId !== undefined) info = { userId, tokenHash };
-      }
-      cached.set(this, info);
-      return info;
+      return cached.get(this) ?? null;
     },
+  });
+  app.addHook('preHandler', async (req) => {
+    const token = req.cookies[SESSION_COOKIE];
+    if (!token || !TOKEN_SHAPE.test(token) || cached.has(req)) return;
+    const tokenHash = hashToken(token);
+    const userId = await app.store.sessions.userOf(tokenHash, app.clock.nowMs());
+    cached.set(req, userId === undefined ? null : { userId, tokenHash });
   });
 }
 
@@ -55,20 +54,20 @@ function cookieOptions(app: FastifyInstance, maxAgeSeconds: number) {
 }
 
 /** Opens a session for `userId` (ending the request's previous one) and sets its cookie. */
-export function openSession(
+export async function openSession(
   app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   userId: number,
-): SessionInfo {
+): Promise<SessionInfo> {
   const previous = req.session;
-  if (previous) app.store.sessions.delete(previous.tokenHash);
+  if (previous) await app.store.sessions.delete(previous.tokenHash);
   const now = app.clock.nowMs();
-  app.store.sessions.purgeExpired(now);
+  await app.store.sessions.purgeExpired(now);
   const token = randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
   const maxAge = Math.round(app.config.sessionDays * 86400);
-  app.store.sessions.create(tokenHash, userId, now, now + maxAge * 1000);
+  await app.store.sessions.create(tokenHash, userId, now, now + maxAge * 1000);
   const info = { userId, tokenHash };
   cached.set(req, info);
   void reply.setCookie(SESSION_COOKIE, token, cookieOptions(app, maxAge));
@@ -76,9 +75,13 @@ export function openSession(
 }
 
 /** Ends the request's session and clears its cookie. */
-export function closeSession(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): void {
+export async function closeSession(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   const s = req.session;
-  if (s) app.store.sessions.delete(s.tokenHash);
+  if (s) await app.store.sessions.delete(s.tokenHash);
   cached.set(req, null);
   void reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }

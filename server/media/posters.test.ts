@@ -160,10 +160,23 @@ describe('layout', () => {
   it.each([
     ['流浪地球2', ['流浪地球2']],
     ['The Shawshank Redemption', ['The', 'Shawshank', 'Redemption']],
-    ['庆余年 第二季：风起云涌', ['庆余年', '第二季：', '风起云涌']],
+    ['庆余年 第二季：风起云涌', ['庆余年 第二季：', '风起云涌']],
+    // Evening out the lines must not break a word that fits the poster whole.
+    ['The Seventh Camp', ['The Seventh', 'Camp']],
+    ['Seventh Camp of the Northern Lights', ['Seventh Camp', 'of the Northern', 'Lights']],
   ])('wraps %j on the poster as %j', (title, lines) => {
     expect(textLines(posterSvg(title, { id: 1 })).slice(0, lines.length)).toEqual(lines);
   });
+
+  it.each(['星河迷航', 'The Seventh Camp', 'A very long title that keeps going on and on, forever and ever'])(
+    'keeps the upper half of the poster free of the title %j (a wide banner frame shows it)',
+    (title) => {
+      for (const text of all(parseXml(posterSvg(title, { id: 2, subtitle: '2024 · 剧情' })), 'text')) {
+        const size = Number(text.attributes['font-size']);
+        expect(Number(text.attributes.y) - size).toBeGreaterThanOrEqual(900 / 2 - 1);
+      }
+    },
+  );
 
   it('keeps every character of a wrapped title, in order', () => {
     const title = 'A very long title that keeps going on and on, forever and ever: the sequel';

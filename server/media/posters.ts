@@ -14,6 +14,7 @@ export interface PosterOptions {
 }
 
 const POSTER = { width: 600, height: 900 } as const;
+const SPLASH = { width: 720, height: 1280 } as const;
 const BANNER = { width: 960, height: 540 } as const;
 const FONT = 'sans-serif';
 
@@ -225,6 +226,8 @@ interface TitleLayout {
 
 interface TitleBox {
   width: number;
+  /** Height the lines may take at most (line height 1.15 em); no limit when absent. */
+  maxHeight?: number;
   maxLines: number;
   maxSize: number;
   minSize: number;
@@ -232,10 +235,38 @@ interface TitleBox {
 
 /** Each extra line costs this share of the font size when sizes are compared. */
 const EXTRA_LINE_COST = 0.15;
+/** So does each line break inside a word of a script that separates words with spaces, */
+const WORD_BREAK_COST = 0.3;
+/** and, less, each break that falls neither at a space nor after punctuation. */
+const MID_TEXT_BREAK_COST = 0.2;
+
+/** Letters of scripts that separate words with spaces: a line break between two of them splits a word. */
+const WORD_LETTER = /[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}\p{Nd}'’-]/u;
+
+/** Punctuation after which a line may end without splitting anything. */
+const BREAK_AFTER = /[,.:;!?，。：；！？、）」』》】·—-]$/u;
+
+/**
+ * The line breaks that fall neither at a space nor after punctuation (`midText`), and those of them
+ * that split a word between two letters ("Sevent" / "h Camp", `insideWords`).
+ */
+function awkwardBreaks(title: string, lines: string[]): { midText: number; insideWords: number } {
+  let midText = 0;
+  let insideWords = 0;
+  for (let i = 1; i < lines.length; i++) {
+    const before = lines[i - 1]!;
+    if (title.startsWith(lines.slice(0, i).join(' ') + ' ') || BREAK_AFTER.test(before)) continue;
+    midText++;
+    if (WORD_LETTER.test(before.at(-1) ?? '') && WORD_LETTER.test(lines[i]!.at(0) ?? '')) insideWords++;
+  }
+  return { midText, insideWords };
+}
 
 /** The narrowest width (in em) that still wraps `text` into `lineCount` lines: evens out the lines. */
 function balancedWrap(text: string, maxWidth: number, lineCount: number): string[] {
-  let low = maxWidth / lineCount;
+  // Never narrower than the widest word: a narrower line would break that word in the middle.
+  const widestWord = Math.max(0, ...tokenize(text).map((token) => textWidth(token)));
+  let low = Math.min(maxWidth, Math.max(maxWidth / lineCount, widestWord));
   let high = maxWidth;
   for (let step = 0; step < 12; step++) {
     const mid = (low + high) / 2;
@@ -258,12 +289,24 @@ export function layoutTitle(title: string, box: TitleBox): TitleLayout {
     if (tokens.some((token) => textWidth(token) > maxWidth)) continue;
     const lines = wrapText(title, maxWidth);
     if (lines.length > box.maxLines) continue;
-    const score = fontSize * (1 - EXTRA_LINE_COST * (lines.length - 1));
+    if (box.maxHeight !== undefined && lines.length * fontSize * 1.15 > box.maxHeight) continue;
+    const awkward = awkwardBreaks(title, lines);
+    const score =
+      fontSize *
+      (1 -
+        EXTRA_LINE_COST * (lines.length - 1) -
+        WORD_BREAK_COST * awkward.insideWords -
+        MID_TEXT_BREAK_COST * awkward.midText);
     if (!best || score > best.score) best = { lines, fontSize, score };
   }
   if (best) {
+    if (best.lines.length === 1) return { lines: best.lines, fontSize: best.fontSize };
+    const balanced = balancedWrap(title, box.width / best.fontSize, best.lines.length);
+    // Even lines are nicer, but not at the price of more breaks in the middle of the text.
     const lines =
-      best.lines.length > 1 ? balancedWrap(title, box.width / best.fontSize, best.lines.length) : best.lines;
+      awkwardBreaks(title, balanced).midText <= awkwardBreaks(title, best.lines).midText
+        ? balanced
+        : best.lines;
     return { lines, fontSize: best.fontSize };
   }
   const fontSize = box.minSize;
@@ -344,6 +387,9 @@ function background(palette: Palette, width: number, height: number, angle: 'dow
   );
 }
 
+/** Room under a poster's title block for the accent bar and the year line. */
+const TITLE_BOTTOM_MARGIN = 150;
+
 /** A 2:3 poster (600x900) with the title in large wrapped letters. */
 export function posterSvg(title: string, opts: PosterOptions): string {
   const { width, height } = POSTER;
@@ -351,11 +397,19 @@ export function posterSvg(title: string, opts: PosterOptions): string {
   const subtitle = cleanText(opts.subtitle ?? '');
   const random = seededRandom(hashString(`${opts.id}\u0000${text}`));
   const palette = paletteFor(random);
-  const layout = layoutTitle(text, { width: width - 80, maxLines: 5, maxSize: 120, minSize: 44 });
+  // The title block stands in the lower half, above the year line: the upper half stays free of
+  // text, so that a wide banner frame showing the poster's upper part does not cut the title.
+  const layout = layoutTitle(text, {
+    width: width - 80,
+    maxHeight: height / 2 - TITLE_BOTTOM_MARGIN,
+    maxLines: 5,
+    maxSize: 120,
+    minSize: 44,
+  });
   const lineHeight = layout.fontSize * 1.15;
   const blockHeight = lineHeight * layout.lines.length;
-  // The title block sits in the lower half; its first baseline is one font size below its top.
-  const top = Math.min(height * 0.52, height - 150 - blockHeight);
+  // The first baseline is one font size below the block's top.
+  const top = Math.max(height / 2, height - TITLE_BOTTOM_MARGIN - blockHeight);
   const firstBaseline = top + layout.fontSize * 0.9;
   const accentY = top + blockHeight + 24;
   const subtitleLayout = layoutTitle(subtitle, { width: width - 80, maxLines: 1, maxSize: 34, minSize: 26 });
@@ -404,5 +458,32 @@ export function bannerSvg(title: string, id: number): string {
     `<g font-family="${FONT}" font-weight="700" fill="#ffffff" stroke="#000000" stroke-opacity="0.35" stroke-width="${n(layout.fontSize / 18)}" paint-order="stroke" stroke-linejoin="round">` +
     textLines(layout.lines, { x: 56, y: firstBaseline, fontSize: layout.fontSize, anchor: 'start' }) +
     `</g></svg>`
+  );
+}
+
+/**
+ * A 9:16 splash picture (720x1280) for a full phone screen: the play mark and the title in the
+ * middle 70 % of its width, which stays in view when a narrower or wider screen crops the sides.
+ */
+export function splashSvg(title: string, id: number): string {
+  const { width, height } = SPLASH;
+  const text = cleanText(title) || '?';
+  const random = seededRandom(hashString(`splash\u0000${id}\u0000${text}`));
+  const palette = paletteFor(random);
+  const layout = layoutTitle(text, { width: width * 0.7, maxLines: 3, maxSize: 88, minSize: 40 });
+  const lineHeight = layout.fontSize * 1.15;
+  const firstBaseline = height * 0.62;
+
+  return (
+    svgOpen(width, height, text) +
+    background(palette, width, height, 'down') +
+    decorations(random, palette, width, height) +
+    `<rect width="${width}" height="${height}" fill="url(#shade)"/>` +
+    playMark(width / 2, height * 0.4, 96, '#ffffff') +
+    `<g font-family="${FONT}" font-weight="700" fill="#ffffff" stroke="#000000" stroke-opacity="0.35" stroke-width="${n(layout.fontSize / 18)}" paint-order="stroke" stroke-linejoin="round">` +
+    textLines(layout.lines, { x: width / 2, y: firstBaseline, fontSize: layout.fontSize, anchor: 'middle' }) +
+    `</g>` +
+    `<rect x="${width / 2 - 48}" y="${n(firstBaseline + lineHeight * (layout.lines.length - 1) + 48)}" width="96" height="8" rx="4" fill="${palette.accent}"/>` +
+    `</svg>`
   );
 }

@@ -10,7 +10,7 @@ export const adRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: { type: 'object', properties: { unit: { type: 'string', maxLength: 40 } } } } },
     async (req, reply) => {
       const unit = (req.params as { unit: string }).unit;
-      const ads = app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds) ?? {};
+      const ads = (await app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds)) ?? {};
       const ad = Object.hasOwn(ads, unit) ? ads[unit] : undefined;
       if (!ad) return reply.status(404).send(fail(`没有这个广告位: ${unit}`));
       const origin = requestOrigin(req);

@@ -31,7 +31,7 @@ export const agreementPages: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', properties: { xieyi: { type: 'string', maxLength: 10 } } } } },
     async (req, reply) => {
       const n = (req.query as { xieyi?: string }).xieyi ?? '1';
-      const all = app.store.config.get<Record<string, Agreement>>(CONTENT.agreements) ?? {};
+      const all = (await app.store.config.get<Record<string, Agreement>>(CONTENT.agreements)) ?? {};
       const doc = Object.hasOwn(all, n) ? all[n] : undefined;
       reply
         .type('text/html; charset=utf-8')

@@ -258,6 +258,29 @@ describe('bad input on every POST route', () => {
   });
 });
 
+describe('addresses that cannot be decoded', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await accountServer();
+  });
+  afterAll(async () => app.close());
+
+  it.each([
+    ['/api.phpMoviess/getCommonA%zz', { data: [], total: 0 }],
+    ['/api.phpTurntable/index%', {}],
+    ['/api.php/Config/getConfig%', { data: {} }],
+    ['/api.php/provide/vod/%E0%A4%A', { list: [], total: 0 }],
+    ['/api.php/user/favs%zz?page=1', { data: {} }],
+  ])('%s gets the failure body of its family', async (url, fields) => {
+    const res = await app.inject({ method: 'POST', url, payload: {} });
+    expect(res.statusCode).toBe(400);
+    const body = res.json() as Record<string, unknown>;
+    expect(body).toMatchObject({ code: 0, ...fields });
+    expect(body.msg).toMatch(/百分号编码/);
+    expect(Object.keys(body)).not.toContain('error');
+  });
+});
+
 function withIdentity(request: BadInput['request'], identity: Record<string, unknown>): BadInput['request'] {
   const fields = JSON.parse(String(request.payload)) as Record<string, unknown>;
   return json({ ...fields, ...identity });

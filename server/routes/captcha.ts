@@ -17,8 +17,8 @@ export const captchaRoutes: FastifyPluginAsync = async (app) => {
     const code = fixed ?? randomCaptchaCode();
     if (fixed === null) {
       const now = app.clock.nowMs();
-      app.store.captchas.purgeOlderThan(now - CAPTCHA_TTL_MS);
-      app.store.captchas.put(key, code, now);
+      await app.store.captchas.purgeOlderThan(now - CAPTCHA_TTL_MS);
+      await app.store.captchas.put(key, code, now);
     }
     return reply
       .type('image/svg+xml; charset=utf-8')

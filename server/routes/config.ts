@@ -2,12 +2,14 @@
  * Configuration family: the app's language and tab list, the version notice, banners, category
  * icons, hot-search keywords and the two agreements.
  */
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { getBanner, getConfig, getIndexIcon, getSerchList, getVersion, getXieyi } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { requestLocale } from '../lib/locale.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
-import { intParam, mergedParams, readRoute, textOrNumberParams, textParam } from '../lib/params.ts';
+import { paramsOf } from '../lib/params.ts';
 import {
   CONTENT,
   isOlderBuild,
@@ -22,15 +24,15 @@ const NOT_CONFIGURED = '站点内容尚未配置';
 export const configRoutes: FastifyPluginAsync = async (app) => {
   const content = <T>(name: string) => app.store.config.get<T>(name);
 
-  readRoute(app, '/Config/getConfig', {}, async (req) => {
+  serve(app, getConfig, async (req) => {
     const lang = requestLocale(req);
-    return ok({ lang, tabbar: app.store.config.tabbar(lang) });
+    return ok({ lang, tabbar: await app.store.config.tabbar(lang) });
   });
 
-  const getVersion = async (req: FastifyRequest) => {
-    const info = content<VersionInfo>(CONTENT.version);
+  serve(app, getVersion, async (req) => {
+    const info = await content<VersionInfo>(CONTENT.version);
     if (!info) return fail(NOT_CONFIGURED);
-    const build = textParam(mergedParams(req), 'version');
+    const build = paramsOf(req).text('version');
     const outdated = build !== '' && isOlderBuild(build, info.latest);
     const text = outdated ? info.update : info.notice;
     return ok200(
@@ -46,14 +48,13 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
       },
       outdated ? '有新版本' : '已是最新版本',
     );
-  };
-  readRoute(app, '/Config/getVersion', textOrNumberParams('version'), getVersion);
+  });
 
-  const getBanner = async (req: FastifyRequest) => {
-    const type = intParam(mergedParams(req), 'type', 0) ?? 10;
+  serve(app, getBanner, async (req) => {
+    const type = paramsOf(req).count('type') ?? 10;
     if (Number.isNaN(type)) return fail('type 必须是整数', 0, { list: [] });
     const origin = requestOrigin(req);
-    const list = (content<BannerItem[]>(CONTENT.banners) ?? [])
+    const list = ((await content<BannerItem[]>(CONTENT.banners)) ?? [])
       .filter((b) => b.type === type)
       .map((b) => ({
         stype: b.stype,
@@ -63,10 +64,9 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
         slink: absoluteUrl(origin, b.slink),
       }));
     return ok({ list, total: list.length }, '获取成功');
-  };
-  readRoute(app, '/Config/getBanner', textOrNumberParams('type'), getBanner);
+  });
 
-  const getIndexIcon = async (req: FastifyRequest) => {
+  serve(app, getIndexIcon, async (req) => {
     const origin = requestOrigin(req);
     const list = app.store.catalogue.topCategories(nameLocale(req)).map((c) => ({
       move_id: c.type_id,
@@ -76,27 +76,24 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
       name_ty: c.names.ty,
       name_yn: c.names.yn,
     }));
-    return ok200({ site_name: content<string>(CONTENT.siteName) ?? 'Tarvelo', list }, '获取成功');
-  };
-  readRoute(app, '/config/getIndexIcon', {}, getIndexIcon);
+    return ok200({ site_name: (await content<string>(CONTENT.siteName)) ?? 'Tarvelo', list }, '获取成功');
+  });
 
-  const getSerchList = async () => {
-    const list = content<HotKeyword[]>(CONTENT.hotKeywords) ?? [];
+  serve(app, getSerchList, async () => {
+    const list = (await content<HotKeyword[]>(CONTENT.hotKeywords)) ?? [];
     return { ...ok({ list, total: list.length }, '获取成功'), total: list.length };
-  };
-  readRoute(app, '/config/getSerchList', {}, getSerchList);
+  });
 
-  const getXieyi = async (req: FastifyRequest) => {
-    const n = textParam(mergedParams(req), 'xieyi');
+  serve(app, getXieyi, async (req) => {
+    const n = paramsOf(req).text('xieyi');
     if (n === '') return fail('缺少协议编号 xieyi', 0, { desc: '' });
-    const doc = agreement(n);
+    const doc = await agreement(n);
     if (!doc) return fail('没有这个协议，xieyi 只能是 1 或 2', 0, { desc: '' });
     return ok({ title: doc.title, desc: doc.desc }, '获取成功');
-  };
-  readRoute(app, '/config/getXieyi', textOrNumberParams('xieyi'), getXieyi);
+  });
 
-  function agreement(n: string): Agreement | undefined {
-    const all = content<Record<string, Agreement>>(CONTENT.agreements) ?? {};
+  async function agreement(n: string): Promise<Agreement | undefined> {
+    const all = (await content<Record<string, Agreement>>(CONTENT.agreements)) ?? {};
     return Object.hasOwn(all, n) ? all[n] : undefined;
   }
 };

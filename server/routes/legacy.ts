@@ -120,7 +120,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('home/getVideo', { schema: schemaOf() }, async (req) => {
     const origin = requestOrigin(req);
-    return (app.store.config.get<Clip[]>(CONTENT.clips) ?? []).map((c) => ({
+    return ((await app.store.config.get<Clip[]>(CONTENT.clips)) ?? []).map((c) => ({
       id: c.id,
       title: c.title,
       url: absoluteUrl(origin, c.url),

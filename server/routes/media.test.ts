@@ -36,6 +36,25 @@ describe('pictures', () => {
     expect(res.body).toContain(text);
   });
 
+  it.each([
+    ['/media/ad/splash-1.svg', 720 / 1280],
+    ['/media/ad/search-1.svg', 960 / 540],
+    ['/media/poster/7.svg', 600 / 900],
+  ])('%s has the shape of the frame it fills', async (url, ratio) => {
+    const [, , w, h] = /viewBox="([^"]+)"/
+      .exec((await get(url)).body)![1]!
+      .split(' ')
+      .map(Number);
+    expect(w! / h!).toBeCloseTo(ratio, 5);
+  });
+
+  it("serves the login pages' top picture", async () => {
+    const res = await get('/upload/login_top2.jpg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
   it.each(['/media/poster/424242.svg', '/media/icon/999.svg', '/media/ad/nothing.svg'])(
     '%s is a 404 envelope',
     async (url) => {

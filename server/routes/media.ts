@@ -20,9 +20,13 @@ import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
 import { parsePlayPagePath } from '../lib/play-page.ts';
 import { CONTENT, type HouseAd } from '../lib/site-content.ts';
 import { categoryIconSvg } from '../media/icons.ts';
-import { bannerSvg, hashString, posterSvg } from '../media/posters.ts';
+import { bannerSvg, hashString, posterSvg, splashSvg } from '../media/posters.ts';
 
 export const CLIPS_ROOT = path.join(PROJECT_ROOT, 'server', 'media', 'clips');
+
+/** The login pages' top picture: the operator's own in DATA_DIR/upload/, else the packaged one. */
+export const LOGIN_TOP_PICTURE = 'login_top2.jpg';
+const PACKAGED_LOGIN_TOP = path.join(PROJECT_ROOT, 'server', 'media', LOGIN_TOP_PICTURE);
 
 const MIME: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -114,12 +118,23 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const unit = (req.params as { unit: string }).unit;
-      const ads = app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds) ?? {};
+      const ads = (await app.store.config.get<Record<string, HouseAd>>(CONTENT.houseAds)) ?? {};
       const ad = Object.hasOwn(ads, unit) ? ads[unit] : undefined;
       if (!ad) return reply.status(404).send(fail('没有这个广告位'));
-      return svg(reply, bannerSvg(ad.title, hashString(unit)));
+      // Splash units fill a phone screen standing up; the other slots are wide banners.
+      const draw = unit.startsWith('splash') ? splashSvg : bannerSvg;
+      return svg(reply, draw(ad.title, hashString(unit)));
     },
   );
+
+  app.get(`/upload/${LOGIN_TOP_PICTURE}`, async (_req, reply) => {
+    const own = path.join(app.config.dataDir, 'upload', LOGIN_TOP_PICTURE);
+    const file = app.config.dataDir !== ':memory:' && fs.existsSync(own) ? own : PACKAGED_LOGIN_TOP;
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=3600')
+      .send(fs.createReadStream(file));
+  });
 
   // A play page opened directly (rather than through the parse service) leads to the stream.
   const pageParams = { params: { type: 'object', properties: { page: { type: 'string', maxLength: 40 } } } };

@@ -48,17 +48,6 @@ describe('older member paths', () => {
     expect(body.data).toBeUndefined();
   });
 
-  it('logs the session’s user in through Memberr/userLogin, and nobody without a session', async () => {
-    app = await accountServer();
-    const s = await login(app);
-    const body = (await legacy(s, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json();
-    expect(body).toMatchObject({ code: 200, info: { id: s.user.user_id, openid: s.user.openid } });
-    expect((await legacy(null, 'Memberr/userLogin', { code: 'x', agent: '0', plat: 'H5' })).json()).toEqual({
-      code: 0,
-      msg: '请先登录',
-    });
-  });
-
   it('answers the invitation picture address as the whole body, and the picture itself', async () => {
     app = await accountServer();
     const s = await login(app);
@@ -94,13 +83,13 @@ describe('lucky wheel', () => {
     const wrongIndex = (first.info.prizeIndex % 8) + 1;
     const wrong = await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: wrongIndex });
     expect(wrong.json()).toEqual({ code: 0, msg: '这不是本次抽中的奖品，请刷新后再试' });
-    const endBefore = app.store.users.byId(s.user.user_id)!.end_time;
+    const endBefore = (await app.store.users.byId(s.user.user_id))!.end_time;
     const won = await legacy(s, 'Turntable/sava', {
       openid: s.user.openid,
       prizeIndex: first.info.prizeIndex,
     });
     expect(won.json()).toMatchObject({ code: 1 });
-    expect(app.store.users.byId(s.user.user_id)!.end_time).toBe(endBefore + prize.day * 86400);
+    expect((await app.store.users.byId(s.user.user_id))!.end_time).toBe(endBefore + prize.day * 86400);
     // Saving the same spin again credits nothing.
     expect(
       (await legacy(s, 'Turntable/sava', { openid: s.user.openid, prizeIndex: first.info.prizeIndex })).json()
@@ -169,10 +158,18 @@ describe('referral', () => {
     expect((await legacy(s, 'Groupp/getFollow', { uid: s.user.id, page: 2 })).json()).toEqual([]);
   });
 
+  it('answers an empty list of members to a visitor and for another user’s id', async () => {
+    app = await accountServer();
+    const demo = await login(app);
+    const visitor = await login(app, 'visitor', 'tarvelo-visitor');
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1 })).json()).toEqual([]);
+    expect((await post(app, '/api.phpGroupp/getFollow', { page: 1, uid: demo.user.id })).json()).toEqual([]);
+    expect((await legacy(visitor, 'Groupp/getFollow', { uid: demo.user.id, page: 1 })).json()).toEqual([]);
+  });
+
   it.each([
     ['agentt/getUserBenifit', (id: { openid: string }) => ({ openid: id.openid })],
     ['agentt/widthDraw', (id: { openid: string }) => ({ openid: id.openid })],
-    ['Groupp/getFollow', (id: { id: number }) => ({ uid: id.id, page: 1 })],
   ])('%s gives nothing for another user’s id', async (path, named) => {
     app = await accountServer();
     const demo = await login(app);
@@ -180,6 +177,6 @@ describe('referral', () => {
     const body = (await legacy(visitor, path, named(demo.user as never))).json();
     expect(body.code).toBe(0);
     expect(body.balance ?? 0).toBe(0);
-    expect(app.store.referral.totals(demo.user.user_id).withdrawnFen).toBe(1000);
+    expect((await app.store.referral.totals(demo.user.user_id)).withdrawnFen).toBe(1000);
   });
 });

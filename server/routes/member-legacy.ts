@@ -7,7 +7,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { escapeXml } from '../media/posters.ts';
 import { myPageData } from '../lib/account-rules.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
-import { MSG_LOGIN_FIRST } from '../lib/identity.ts';
 import { bodySchema, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
 
 const refuse = (msg: string) => ({ code: 0, msg });
@@ -33,32 +32,33 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
   // The app sends a configured account id here; it names an account but proves nothing, so only
   // the caller's own record comes back, and only when the id is that of the session's user.
   app.post('vips/lists', { schema: openidSchema }, async (req) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
-    return { code: 1, msg: 'ok', user: recordOf(app, who.user) };
+    return { code: 1, msg: 'ok', user: await recordOf(app, who.user) };
   });
 
   app.post('home/getMyPage', { schema: bodySchema({}) }, async () => ({
     code: 1,
     msg: 'ok',
-    ...myPageData(app.store),
+    ...(await myPageData(app.store)),
   }));
 
-  // The login exchange of the waiting screen: it carries no credential of its own, so it answers
-  // the user of the caller's session.
+  // The login exchange of the waiting screen carries no credential of its own, and a session
+  // cookie alone is none: a browser that logged out on the device (or whose logout never reached
+  // us) still carries it. Only a request that names the session's user (its `userid` or `openid`)
+  // gets that user's record; a request that names nobody is a visitor's.
   app.post(
     'Memberr/userLogin',
     { schema: bodySchema({ code: textField(200), agent: textField(20), plat: textField(20) }) },
     async (req) => {
-      const session = req.session;
-      const user = session ? app.store.users.byId(session.userId) : undefined;
-      if (!user) return refuse(MSG_LOGIN_FIRST);
-      return { code: 200, msg: '登录成功', info: recordOf(app, user) };
+      const who = await whoIs(app, req, ['userid', 'openid']);
+      if (who.kind !== 'user') return refuse(who.msg);
+      return { code: 200, msg: '登录成功', info: await recordOf(app, who.user) };
     },
   );
 
   app.post('Memberr/getQrCode', { schema: openidSchema }, async (req, reply) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
     const address = `${requestOrigin(req)}/api.phpMemberr/invitecard?id=${who.user.user_id}`;
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));

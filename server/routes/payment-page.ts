@@ -1,19 +1,43 @@
 /**
- * The payment web page of recharge orders (demo mode): it shows the order and, when the user
- * confirms, marks it paid and credits its points, once. The address carries a random token per
- * order; only its hash is stored.
+ * The payment web page (demo mode): it shows an order and, when the user confirms, marks it paid
+ * and credits what it bought (points of a recharge, or any goods the order repository defines),
+ * once. The address carries a random token per order; only its hash is stored.
  */
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { OrderRow } from '../db/user-orders.ts';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { NewOrder, OrderRow } from '../db/user-orders.ts';
 
 export const PAY_PREFIX = '/pay';
+
+/** "TV" + the time to the second + six random digits. */
+function orderCode(nowSec: number): string {
+  const stamp = new Date(nowSec * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `TV${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/**
+ * Creates an unpaid order and answers the address of its payment page under `origin` (the address
+ * the app reached this server at), which the app opens in its web view. Any route that sells something through the payment page starts here.
+ */
+export async function openPayableOrder(
+  app: FastifyInstance,
+  origin: string,
+  order: Omit<NewOrder, 'code' | 'payTokenHash' | 'now' | 'paid'>,
+): Promise<{ payurl: string; order_code: string }> {
+  const now = app.clock.nowSec();
+  const code = orderCode(now);
+  const token = randomBytes(24).toString('base64url');
+  await app.store.orders.create({ ...order, code, payTokenHash: hashOf(token), now });
+  return { payurl: `${origin}${PAY_PREFIX}/order/${code}?t=${token}`, order_code: code };
+}
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function tokenMatches(order: OrderRow, token: string): boolean {
-  const given = Buffer.from(createHash('sha256').update(token).digest('hex'));
+  const given = Buffer.from(hashOf(token));
   const stored = Buffer.from(order.pay_token_hash);
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
@@ -37,11 +61,11 @@ function page(title: string, body: string): string {
 <body><main>${body}</main></body></html>`;
 }
 
-function orderFacts(o: OrderRow): string {
+function orderFacts(o: OrderRow, creditLabel: string): string {
   return `<dl>
   <dt>订单号</dt><dd>${escapeHtml(o.order_code)}</dd>
   <dt>金额</dt><dd>¥ ${escapeHtml(String(o.order_price))}</dd>
-  <dt>到账积分</dt><dd>${escapeHtml(String(o.order_points))}</dd>
+  <dt>${escapeHtml(creditLabel)}</dt><dd>${escapeHtml(String(o.order_points))}</dd>
   <dt>状态</dt><dd>${o.order_status === 1 ? '<span class="ok">已支付</span>' : '<span class="warn">待支付</span>'}</dd>
 </dl>`;
 }
@@ -73,9 +97,10 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     properties: { code: { type: 'string', maxLength: 64 } },
     required: ['code'],
   };
-  const lookup = (code: string, token: unknown) => {
+  const goodsOf = (order: OrderRow) => app.store.orders.goodsOf(order) ?? { title: '支付', label: '到账' };
+  const lookup = async (code: string, token: unknown) => {
     if (!/^TV\d{20}$/.test(code)) return null;
-    const order = app.store.orders.byCode(code);
+    const order = await app.store.orders.byCode(code);
     return order && typeof token === 'string' && token.length <= 64 && tokenMatches(order, token)
       ? order
       : null;
@@ -88,23 +113,25 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.query as { t?: string }).t);
+      const order = await lookup(code, (req.query as { t?: string }).t);
       if (!order) return notFound(reply);
       const token = escapeHtml((req.query as { t: string }).t);
+      const goods = goodsOf(order);
       const action =
         order.order_status === 1
-          ? '<p class="ok">这笔订单已经支付，积分已到账。请返回应用查看。</p>'
+          ? `<p class="ok">这笔订单已经支付，${escapeHtml(goods.label)}已到账。请返回应用查看。</p>`
           : `<form method="post" action="${PAY_PREFIX}/order/${escapeHtml(order.order_code)}">
   <input type="hidden" name="t" value="${token}">
   <button type="submit">确认支付（演示）</button>
 </form>`;
+      const heading = `Tarvelo ${goods.title}`;
       return send(
         reply,
         200,
         page(
-          'Tarvelo 充值',
-          `<h1>Tarvelo 充值</h1>${orderFacts(order)}${action}
-<p class="note">这是演示支付页：确认后订单即记为已支付并充入积分，不会产生真实扣款。</p>`,
+          heading,
+          `<h1>${escapeHtml(heading)}</h1>${orderFacts(order, goods.label)}${action}
+<p class="note">这是演示支付页：确认后订单即记为已支付并到账，不会产生真实扣款。</p>`,
         ),
       );
     },
@@ -117,14 +144,19 @@ export const paymentPage: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const { code } = req.params as { code: string };
-      const order = lookup(code, (req.body as { t?: string } | undefined)?.t);
+      const order = await lookup(code, (req.body as { t?: string } | undefined)?.t);
       if (!order) return notFound(reply);
-      const result = app.store.orders.pay(code, app.clock.nowSec());
-      const after = app.store.orders.byCode(code) ?? order;
+      const result = await app.store.orders.pay(code, app.clock.nowSec());
+      const after = (await app.store.orders.byCode(code)) ?? order;
+      const goods = goodsOf(after);
       const message = result.ok
-        ? `<p class="ok">支付成功，${escapeHtml(String(after.order_points))} 积分已到账。请返回应用查看。</p>`
-        : '<p class="warn">这笔订单之前已经支付，没有重复扣款或充值。</p>';
-      return send(reply, 200, page('支付结果', `<h1>支付结果</h1>${orderFacts(after)}${message}`));
+        ? `<p class="ok">支付成功：${escapeHtml(goods.label)} ${escapeHtml(String(after.order_points))}。请返回应用查看。</p>`
+        : '<p class="warn">这笔订单之前已经支付，没有重复扣款或到账。</p>';
+      return send(
+        reply,
+        200,
+        page('支付结果', `<h1>支付结果</h1>${orderFacts(after, goods.label)}${message}`),
+      );
     },
   );
 };

@@ -20,15 +20,17 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('agentt/getUserBenifit', { schema: openidSchema }, async (req) => {
     const origin = requestOrigin(req);
-    const films = app.store.titleBriefs
-      .popular(FILMS_TO_SHARE)
-      .map((t) => ({ id: t.id, mov_img: absoluteUrl(origin, t.pic), mov_title: t.name }));
+    const films = (await app.store.titleBriefs.popular(FILMS_TO_SHARE)).map((t) => ({
+      id: t.id,
+      mov_img: absoluteUrl(origin, t.pic),
+      mov_title: t.name,
+    }));
     const links = { agent_url: `${origin}/`, agent_url2: `${origin}/index.html`, list: films };
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') {
       return { code: 0, msg: who.msg, balance: 0, widthDraw: 0, sum_mony: 0, alert_text: '', ...links };
     }
-    const t = app.store.referral.totals(who.user.user_id);
+    const t = await app.store.referral.totals(who.user.user_id);
     return {
       code: 1,
       msg: 'ok',
@@ -41,9 +43,13 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('agentt/widthDraw', { schema: openidSchema }, async (req) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
-    const r = app.store.referral.withdrawAll(who.user.user_id, WITHDRAW_MINIMUM_FEN, app.clock.nowSec());
+    const r = await app.store.referral.withdrawAll(
+      who.user.user_id,
+      WITHDRAW_MINIMUM_FEN,
+      app.clock.nowSec(),
+    );
     if (!r.ok) {
       return {
         code: 0,
@@ -54,11 +60,13 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('Groupp/getFollow', { schema: bodySchema({ uid: idField, page: idField }) }, async (req) => {
-    const who = whoIs(app, req, ['uid']);
-    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    // The page appends whatever list comes back, so nobody's members means an empty list, not a refusal.
+    const who = await whoIs(app, req, ['uid']);
+    if (who.kind !== 'user') return [];
     const page = pageNumber(requestField(req, 'page'));
     const now = app.clock.nowSec();
-    return app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((u) => ({
+    const members = await app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
+    return members.map((u) => ({
       create_time: dateTimeText(u.reg_time),
       user: { username: u.nick_name || u.user_name, avatar_url: u.portrait },
       vipday: vipDays(u.end_time, now),

@@ -80,64 +80,7 @@ const FRESH_NAME = 'tablecheck';
 const FRESH_PASSWORD = 'table-pass-1';
 
 const rows: Row[] = [
-  {
-    path: '/Config/getConfig',
-    form: 'envelope',
-    success: 'none',
-    reads: [
-      'data.lang',
-      'data.tabbar.0.title',
-      'data.tabbar.0.path',
-      'data.tabbar.0.activeIcon',
-      'data.tabbar.0.inactiveIcon',
-    ],
-  },
-  {
-    path: '/Config/getVersion',
-    form: 'envelope',
-    success: 200,
-    payload: () => ({ version: 'test-build' }),
-    reads: ['data.ttype', 'data.durl', 'data.desc_zh', 'data.desc_en', 'data.desc_ty', 'data.desc_yn'],
-  },
-  {
-    path: '/Config/getBanner?type=10',
-    form: 'envelope',
-    success: 'none',
-    reads: [
-      'data.list.0.stype',
-      'data.list.0.vid',
-      'data.list.0.name',
-      'data.list.0.img',
-      'data.list.0.slink',
-    ],
-  },
-  {
-    path: '/config/getIndexIcon',
-    form: 'envelope',
-    success: 200,
-    reads: [
-      'data.site_name',
-      'data.list.0.move_id',
-      'data.list.0.name_zh',
-      'data.list.0.name_en',
-      'data.list.0.name_ty',
-      'data.list.0.name_yn',
-    ],
-  },
-  {
-    path: '/config/getSerchList',
-    form: 'envelope',
-    success: 'none',
-    reads: [
-      'data.list.0.name_zh',
-      'data.list.0.name_en',
-      'data.list.0.name_ty',
-      'data.list.0.name_yn',
-      'data.total',
-    ],
-  },
-  { path: '/config/getXieyi?xieyi=1', form: 'envelope', success: 'none', reads: ['data.desc'] },
-  { path: '/config/getXieyi?xieyi=2', form: 'envelope', success: 'none', reads: ['data.desc'] },
+  // The configuration paths are checked against the contract (contract.test.ts).
   {
     path: '/provide/vod',
     form: 'listing',
@@ -555,6 +498,8 @@ const rows: Row[] = [
     payload: ({ demo }) => ({ name: '电影', page: 1, type: 1, openid: demo.user.openid }),
     reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
+  // The logout ends the fresh account's session (the cancellation below logs in again).
+  { path: '/user/logout', form: 'envelope', success: 1, as: 'fresh' },
   // Last: the cancellation ends the fresh account.
   {
     path: '/user/zhuxiao',

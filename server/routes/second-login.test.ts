@@ -132,10 +132,10 @@ describe('the second login service', () => {
 
   it('credits the referrer named as agent when a new account is made', async () => {
     app = await accountServer();
-    const demo = app.store.users.byName('demo')!;
+    const demo = (await app.store.users.byName('demo'))!;
     const { loginRes, profileRes } = await standIn();
     await secondLogin(loginRes, profileRes, demo.user_id);
-    expect(app.store.users.byId(demo.user_id)!.points).toBe(demo.points + 50);
+    expect((await app.store.users.byId(demo.user_id))!.points).toBe(demo.points + 50);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   readDevice,
   signDevice,
 } from '../lib/messenger-sign.ts';
+import { isUniqueViolation } from '../db/index.ts';
 import { openSession } from '../lib/session.ts';
 import { recordOf, wholeNumber } from './user-shared.ts';
 
@@ -40,16 +41,37 @@ function cleanAvatar(raw: unknown): string {
 }
 
 /** Finds the account of a messenger openid, or makes one (crediting a referrer when named). */
-function accountFor(app: FastifyInstance, openid: string, profile: Record<string, unknown>, agent: unknown) {
+async function accountFor(
+  app: FastifyInstance,
+  openid: string,
+  profile: Record<string, unknown>,
+  agent: unknown,
+): Promise<number> {
+  try {
+    return await createdAccountFor(app, openid, profile, agent);
+  } catch (err) {
+    // Two first logins at once (in two processes): the other one made the account.
+    const known = isUniqueViolation(err) ? await app.store.users.byMessengerOpenid(openid) : undefined;
+    if (known) return known.user_id;
+    throw err;
+  }
+}
+
+function createdAccountFor(
+  app: FastifyInstance,
+  openid: string,
+  profile: Record<string, unknown>,
+  agent: unknown,
+): Promise<number> {
   const now = app.clock.nowSec();
-  return app.store.tx(() => {
-    const known = app.store.users.byMessengerOpenid(openid);
+  return app.store.tx(async (tx) => {
+    const known = await tx.users.byMessengerOpenid(openid);
     if (known) return known.user_id;
     let name = `wx_${openid.slice(-10)}`;
-    for (let n = 2; app.store.users.nameTaken(name); n++) name = `wx_${openid.slice(-10)}_${n}`;
+    for (let n = 2; await tx.users.nameTaken(name); n++) name = `wx_${openid.slice(-10)}_${n}`;
     const agentId = wholeNumber(agent);
-    const referrer = agentId !== null && agentId > 0 ? app.store.users.byId(agentId) : undefined;
-    const id = app.store.users.create({
+    const referrer = agentId !== null && agentId > 0 ? await tx.users.byId(agentId) : undefined;
+    const id = await tx.users.create({
       userName: name,
       pwdHash: null,
       nickName: cleanNick(profile.nickName),
@@ -59,9 +81,9 @@ function accountFor(app: FastifyInstance, openid: string, profile: Record<string
       agentId: referrer?.user_id ?? null,
       now,
     });
-    const reward = rewardRules(app.store);
+    const reward = await rewardRules(tx);
     if (referrer && reward.reward_status === 1 && reward.invite_reg_points > 0) {
-      app.store.membership.credit(
+      await tx.membership.credit(
         referrer.user_id,
         reward.invite_reg_points,
         PLOG.inviteReg,
@@ -132,13 +154,16 @@ export const secondLoginService: FastifyPluginAsync = async (app) => {
       >;
       if (profile.openId !== undefined && profile.openId !== openid) return refuse('资料与登录账号不一致');
       const now = app.clock.nowMs();
-      app.store.captchas.purgeMessengerCodes(now - 2 * AUTH_RESULT_TTL_MS);
-      const fresh = app.store.captchas.useMessengerCode(createHash('sha256').update(code).digest('hex'), now);
+      await app.store.captchas.purgeMessengerCodes(now - 2 * AUTH_RESULT_TTL_MS);
+      const fresh = await app.store.captchas.useMessengerCode(
+        createHash('sha256').update(code).digest('hex'),
+        now,
+      );
       if (!fresh) return refuse('登录凭证已使用过，请重新登录');
-      const userId = accountFor(app, openid, profile, body.agent);
-      app.store.users.touchLogin(userId, app.clock.nowSec());
-      openSession(app, req, reply, userId);
-      return { code: 200, msg: '登录成功', info: recordOf(app, app.store.users.byId(userId)!) };
+      const userId = await accountFor(app, openid, profile, body.agent);
+      await app.store.users.touchLogin(userId, app.clock.nowSec());
+      await openSession(app, req, reply, userId);
+      return { code: 200, msg: '登录成功', info: await recordOf(app, (await app.store.users.byId(userId))!) };
     },
   );
 };

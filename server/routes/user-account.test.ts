@@ -29,7 +29,7 @@ describe('login', () => {
     app = await accountServer();
     const s = await login(app);
     const token = s.cookie.split('=')[1]!;
-    const rows = app.store.sql.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await app.store.db.q.selectFrom('sessions').select('token_hash').execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]!.token_hash).not.toContain(token);
   });
@@ -105,14 +105,14 @@ describe('registration', () => {
     });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    const drawn = app.store.captchas.get('1712345678901')!.code;
+    const drawn = (await app.store.captchas.get('1712345678901'))!.code;
     expect(picture.body).not.toContain(`>${drawn}<`);
     const res = await register(app, 'newuser', 'secret-pass', { verify: drawn });
     expect(res.json()).toMatchObject({ code: 1, msg: '注册成功，请登录' });
     expect(sessionCookie(res)).toBe('');
     const s = await login(app, 'newuser', 'secret-pass');
     expect(s.user).toMatchObject({ user_name: 'newuser', user_points: 0, vipday: 0 });
-    const row = app.store.users.byName('newuser')!;
+    const row = (await app.store.users.byName('newuser'))!;
     expect(row.pwd_hash).toMatch(/^scrypt\$/);
     expect(row.answer_hash).not.toContain('喀什');
   });
@@ -120,7 +120,7 @@ describe('registration', () => {
   it('accepts a drawn code once: the next registration needs a new picture', async () => {
     app = await accountServer({ CAPTCHA_FIXED: '' });
     await app.inject({ method: 'GET', url: '/api.php/verify/index/?stime=2its42' });
-    const drawn = app.store.captchas.get('42')!.code;
+    const drawn = (await app.store.captchas.get('42'))!.code;
     expect((await register(app, 'first1', 'secret-pass', { verify: drawn, tcodetime: 42 })).json().code).toBe(
       1,
     );
@@ -131,7 +131,7 @@ describe('registration', () => {
   it('gives up a picture code after five wrong tries', async () => {
     app = await accountServer({ CAPTCHA_FIXED: '' });
     await app.inject({ method: 'GET', url: '/api.php/verify/index/?stime=2its77' });
-    const drawn = app.store.captchas.get('77')!.code;
+    const drawn = (await app.store.captchas.get('77'))!.code;
     const wrong = drawn === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++)
       await register(app, `try${i}x`, 'secret-pass', { verify: wrong, tcodetime: 77 });
@@ -236,6 +236,48 @@ describe('who is asking', () => {
   });
 });
 
+describe('logout', () => {
+  it('ends the session and expires its cookie: the old cookie names nobody on any path', async () => {
+    app = await accountServer();
+    const s = await login(app);
+    const res = await postAs(app, s, '/api.php/user/logout');
+    expect(res.json()).toMatchObject({ code: 1 });
+    expect(String(res.headers['set-cookie'])).toMatch(/tv_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+    expect(await app.store.db.q.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    const named = { userid: s.user.user_id, openid: s.user.openid };
+    for (const path of ['/api.php/user/userinfo', '/api.phpMemberr/userLogin', '/api.phpvips/lists']) {
+      const body = (await post(app, path, named, s)).json();
+      expect(body.code, path).toBe(0);
+      expect(JSON.stringify(body), path).not.toContain(s.user.openid);
+    }
+  });
+
+  it('leaves other sessions of the same user alone, and answers a caller without a session too', async () => {
+    app = await accountServer();
+    const here = await login(app);
+    const there = await login(app);
+    await postAs(app, here, '/api.php/user/logout');
+    expect((await postAs(app, there, '/api.php/user/userinfo')).json().code).toBe(1);
+    expect((await post(app, '/api.php/user/logout')).json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('the waiting screen exchange', () => {
+  it('names the session user only to a request that names that user; a cookie alone is a visitor', async () => {
+    app = await accountServer();
+    const s = await login(app);
+    const exchange = (payload: object) =>
+      post(app, '/api.phpMemberr/userLogin', { code: '', agent: '0', plat: 'H5', ...payload }, s);
+    expect((await exchange({ userid: s.user.user_id })).json()).toMatchObject({
+      code: 200,
+      info: { openid: s.user.openid },
+    });
+    expect((await exchange({ openid: s.user.openid })).json().code).toBe(200);
+    expect((await exchange({})).json()).toEqual({ code: 0, msg: '请先登录' });
+    expect((await exchange({ code: 'anything' })).json()).toEqual({ code: 0, msg: '请先登录' });
+  });
+});
+
 describe('profile and cancellation', () => {
   it('changes the nickname alone when the password fields are empty', async () => {
     app = await accountServer();
@@ -299,7 +341,7 @@ describe('profile and cancellation', () => {
     const res = await postAs(app, s, '/api.php/user/zhuxiao');
     expect(res.json()).toMatchObject({ code: 200, msg: '账号已注销' });
     expect(String(res.headers['set-cookie'])).toMatch(/tv_session=;/);
-    expect(app.store.users.byName('visitor')).toBeUndefined();
+    expect(await app.store.users.byName('visitor')).toBeUndefined();
     await expect(login(app, 'visitor', 'tarvelo-visitor')).rejects.toThrow();
   });
 });

@@ -15,6 +15,7 @@ import { attemptLimit, enableRateLimits } from '../lib/auth-limits.ts';
 import { checkCaptcha } from '../lib/captcha-check.ts';
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { hashSecret, normaliseAnswer, sameText, verifySecret } from '../lib/passwords.ts';
+import { isUniqueViolation } from '../db/index.ts';
 import { closeSession, openSession } from '../lib/session.ts';
 import { removeAvatarFile } from './user-avatar.ts';
 import { bodySchema, recordOf, text, textField, whoIs } from './user-shared.ts';
@@ -41,12 +42,12 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       const name = text(field(req, 'user_name'));
       const pwd = String(field(req, 'user_pwd') ?? '');
       if (name === '' || pwd === '') return fail('请输入账号和密码');
-      const user = app.store.users.byName(name);
+      const user = await app.store.users.byName(name);
       const good = await verifySecret(pwd, user?.pwd_hash);
       if (!user || !good) return fail('账号或密码错误');
-      app.store.users.touchLogin(user.user_id, nowSec());
-      openSession(app, req, reply, user.user_id);
-      return ok(recordOf(app, app.store.users.byId(user.user_id)!), '登录成功');
+      await app.store.users.touchLogin(user.user_id, nowSec());
+      await openSession(app, req, reply, user.user_id);
+      return ok(await recordOf(app, (await app.store.users.byId(user.user_id))!), '登录成功');
     },
   );
 
@@ -72,7 +73,7 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       const question = text(field(req, 'user_question'));
       const answer = text(field(req, 'user_answer'));
       if (!sameText(text(field(req, 'code')), app.config.regCode)) return fail('注册码不正确');
-      const captcha = checkCaptcha(
+      const captcha = await checkCaptcha(
         app.store,
         app.config.captchaFixed,
         field(req, 'tcodetime'),
@@ -87,11 +88,11 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
         questionProblem(question) ??
         answerProblem(answer);
       if (problem) return fail(problem);
-      if (app.store.users.nameTaken(name)) return fail('这个账号已被注册');
+      if (await app.store.users.nameTaken(name)) return fail('这个账号已被注册');
       const [pwdHash, answerHash] = await Promise.all([hashSecret(pwd), hashSecret(normaliseAnswer(answer))]);
       try {
-        app.store.tx(() => {
-          app.store.users.create({
+        await app.store.tx(async (tx) => {
+          await tx.users.create({
             userName: name,
             pwdHash,
             question,
@@ -100,11 +101,11 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
             openid: newAccountOpenid(),
             now: nowSec(),
           });
-          if (captcha.key) app.store.captchas.delete(captcha.key);
+          if (captcha.key) await tx.captchas.delete(captcha.key);
         });
       } catch (err) {
         // Two registrations of one name at once: the unique key refuses the second.
-        if (err instanceof Error && /UNIQUE/.test(err.message)) return fail('这个账号已被注册');
+        if (isUniqueViolation(err)) return fail('这个账号已被注册');
         throw err;
       }
       return ok({}, '注册成功，请登录');
@@ -120,7 +121,7 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const name = text(field(req, 'account'));
       if (name === '') return fail('请输入账号', 0, { user_question: '' });
-      const user = app.store.users.byName(name);
+      const user = await app.store.users.byName(name);
       if (!user) return fail('没有这个账号', 0, { user_question: '' });
       if (!user.answer_hash || !user.question)
         return fail('这个账号没有设置密保问题', 0, { user_question: '' });
@@ -140,24 +141,24 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       const ans = text(field(req, 'ans'));
       if (name === '') return fail('请输入账号');
       if (ans === '') return fail('请输入密保答案');
-      const user = app.store.users.byName(name);
+      const user = await app.store.users.byName(name);
       const good = await verifySecret(normaliseAnswer(ans), user?.answer_hash);
       if (!user || !good) return fail('账号或密保答案不正确');
       const problem = passwordProblem(pwd);
       if (problem) return fail(problem);
       const pwdHash = await hashSecret(pwd);
-      app.store.tx(() => {
-        app.store.users.setPassword(user.user_id, pwdHash);
-        app.store.sessions.deleteForUser(user.user_id);
+      await app.store.tx(async (tx) => {
+        await tx.users.setPassword(user.user_id, pwdHash);
+        await tx.sessions.deleteForUser(user.user_id);
       });
       return ok200({}, '密码已重置，请使用新密码登录');
     },
   );
 
   app.post('/user/userinfo', { schema: bodySchema({}) }, async (req) => {
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, null);
-    return ok(recordOf(app, who.user), 'ok');
+    return ok(await recordOf(app, who.user), 'ok');
   });
 
   app.post(
@@ -172,7 +173,7 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       preHandler: attemptLimit(app, 'changeinfo', (req) => field(req, 'userid')),
     },
     async (req) => {
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const user = who.user;
       const nick = text(field(req, 'user_nick_name'));
@@ -191,24 +192,30 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
         if (problem) return fail(problem);
         pwdHash = await hashSecret(pwd1);
       }
-      app.store.tx(() => {
-        app.store.users.setNickName(user.user_id, nick);
+      await app.store.tx(async (tx) => {
+        await tx.users.setNickName(user.user_id, nick);
         if (pwdHash) {
-          app.store.users.setPassword(user.user_id, pwdHash);
+          await tx.users.setPassword(user.user_id, pwdHash);
           // Other devices must log in again with the new password; this one stays logged in.
-          app.store.sessions.deleteForUser(user.user_id, req.session?.tokenHash ?? null);
+          await tx.sessions.deleteForUser(user.user_id, req.session?.tokenHash ?? null);
         }
       });
       return ok({}, pwdHash ? '资料和密码已修改' : '资料已修改');
     },
   );
 
+  // Logout ends the caller's session, whoever it belongs to: nothing to check, nothing to refuse.
+  app.post('/user/logout', { schema: bodySchema({}) }, async (req, reply) => {
+    await closeSession(app, req, reply);
+    return ok({}, '已退出登录');
+  });
+
   app.post('/user/zhuxiao', { schema: bodySchema({}) }, async (req, reply) => {
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);
-    app.store.users.delete(who.user.user_id);
+    await app.store.users.delete(who.user.user_id);
     await removeAvatarFile(app.config, who.user.portrait);
-    closeSession(app, req, reply);
+    await closeSession(app, req, reply);
     return ok200({}, '账号已注销');
   });
 };

@@ -133,7 +133,7 @@ describe('avatar upload', () => {
     const file = [{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }];
     expect((await upload(null, { userid: String(demo.user.user_id) }, file)).json().code).toBe(0);
     expect((await upload(visitor, { userid: String(demo.user.user_id) }, file)).json().code).toBe(0);
-    expect(app.store.users.byId(demo.user.user_id)!.portrait).toBe('');
+    expect((await app.store.users.byId(demo.user.user_id))!.portrait).toBe('');
   });
 
   it('asks for a multipart upload', async () => {

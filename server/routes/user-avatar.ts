@@ -71,7 +71,7 @@ export const userAvatarRoutes: FastifyPluginAsync = async (app) => {
       return fail('上传的数据无法读取，请以 multipart/form-data 上传一张头像图片');
     }
     const query = req.query as Record<string, unknown>;
-    const who = identifyBy(
+    const who = await identifyBy(
       (name) => upload.fields[name] ?? query[name],
       req.session,
       ['userid'],
@@ -84,9 +84,9 @@ export const userAvatarRoutes: FastifyPluginAsync = async (app) => {
     await fs.mkdir(dir, { recursive: true });
     const name = `u${who.user.user_id}-${randomBytes(8).toString('hex')}.${kind}`;
     await fs.writeFile(path.join(dir, name), upload.file, { flag: 'wx' });
-    const old = app.store.users.setPortrait(who.user.user_id, `${UPLOADS_PREFIX}avatars/${name}`);
+    const old = await app.store.users.setPortrait(who.user.user_id, `${UPLOADS_PREFIX}avatars/${name}`);
     await removeAvatarFile(app.config, old);
-    const record = recordOf(app, app.store.users.byId(who.user.user_id)!);
+    const record = await recordOf(app, (await app.store.users.byId(who.user.user_id))!);
     return ok({ user_portrait: record.user_portrait, user: record }, '头像已更新');
   });
 };

@@ -5,7 +5,7 @@ import { accountServer, login, post, postAs, type TestSession } from '../testing
 let app: FastifyInstance;
 afterEach(async () => app?.close());
 
-const titleIds = () => app.store.titleBriefs.popular(3).map((t) => t.id);
+const titleIds = async () => (await app.store.titleBriefs.popular(3)).map((t) => t.id);
 const fav = (s: TestSession, id: unknown) =>
   postAs(app, s, '/api.php/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id });
 const play = (s: TestSession, id: number, nid: number) =>
@@ -15,7 +15,7 @@ describe('favourites and the watch log', () => {
   it('adds a favourite with code 1, keeps one entry when repeated, and lists it with its title', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    const [id] = titleIds();
+    const [id] = await titleIds();
     expect((await fav(s, id)).json()).toMatchObject({ code: 1, msg: '收藏成功' });
     expect((await fav(s, id)).json()).toMatchObject({ code: 1, msg: '已在收藏中' });
     const list = (await postAs(app, s, '/api.php/user/favs', { page: 1 })).json();
@@ -31,7 +31,7 @@ describe('favourites and the watch log', () => {
   it('keeps the latest episode of each title in the watch log, views apart', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    const [a, b] = titleIds() as [number, number];
+    const [a, b] = (await titleIds()) as [number, number];
     await play(s, a, 1);
     await play(s, b, 3);
     await play(s, a, 2);
@@ -54,7 +54,7 @@ describe('favourites and the watch log', () => {
 
   it('records nothing for a visitor, and answers visitors empty lists', async () => {
     app = await accountServer();
-    const [id] = titleIds();
+    const [id] = await titleIds();
     expect(
       (await post(app, '/api.php/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id })).json(),
     ).toMatchObject({

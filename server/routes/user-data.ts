@@ -33,10 +33,10 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
 
   const logList = (type: number) => async (req: FastifyRequest) => {
     const page = pageNumber(requestField(req, 'page'));
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
-    const { list, total } = app.store.userLogs.page(who.user.user_id, type, PAGE_SIZE, offsetOf(page));
-    const titles = app.store.titleBriefs.byIds(
+    const { list, total } = await app.store.userLogs.page(who.user.user_id, type, PAGE_SIZE, offsetOf(page));
+    const titles = await app.store.titleBriefs.byIds(
       list.map((e) => e.ulog_rid),
       nameLocale(req),
     );
@@ -76,15 +76,15 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
       const body = req.body as Record<string, unknown>;
       const ac = text(body.ac) || 'set';
       if (ac !== 'set') return fail(`不支持的操作: ${ac.slice(0, 16)}`);
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const type = wholeNumber(body.type);
       if (type === null || !LOG_TYPES.has(type)) return fail('不支持的记录类型');
       const rid = wholeNumber(body.id);
-      if (rid === null || rid <= 0 || !app.store.titleBriefs.exists(rid)) return fail('没有这个影片');
+      if (rid === null || rid <= 0 || !(await app.store.titleBriefs.exists(rid))) return fail('没有这个影片');
       const mid = wholeNumber(body.mid) ?? 1;
       if (mid !== 1) return fail('不支持的内容类型');
-      const { existed } = app.store.userLogs.upsert({
+      const { existed } = await app.store.userLogs.upsert({
         userId: who.user.user_id,
         mid,
         type,
@@ -110,7 +110,7 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const idsText = text(requestField(req, 'ids'));
       const parts = idsText
@@ -124,17 +124,17 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
       const typeText = text(requestField(req, 'type'));
       const type = typeText === '' ? null : wholeNumber(typeText);
       if (typeText !== '' && type === null) return fail('记录类型 type 无效');
-      const deleted = app.store.userLogs.delete(who.user.user_id, ids as number[], type);
+      const deleted = await app.store.userLogs.delete(who.user.user_id, ids as number[], type);
       return deleted > 0 ? ok({ deleted }, '已删除') : fail('没有找到要删除的记录', 0, { deleted: 0 });
     },
   );
 
   app.post('/user/gbook', { schema: pageSchema }, async (req) => {
     const page = pageNumber(requestField(req, 'page'));
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind === 'refused') return fail(who.msg, 0, { ...emptyList(page), url: '' });
     const reader = who.kind === 'user' ? who.user.user_id : null;
-    const { list, total } = app.store.gbook.page(reader, PAGE_SIZE, offsetOf(page));
+    const { list, total } = await app.store.gbook.page(reader, PAGE_SIZE, offsetOf(page));
     return ok(
       {
         list: list.map((g) => ({
@@ -162,13 +162,13 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
       preHandler: attemptLimit(app, 'gbook', (req) => requestField(req, 'userid')),
     },
     async (req) => {
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const raw = (req.body as Record<string, unknown>).gbook_content;
       const content = plainText(typeof raw === 'string' ? raw : text(raw));
       if (content.trim() === '') return fail('请输入留言内容');
       if ([...content].length > GBOOK_MAX_CHARS) return fail(`留言不能超过 ${GBOOK_MAX_CHARS} 个字`);
-      app.store.gbook.add({
+      await app.store.gbook.add({
         userId: who.user.user_id,
         name: who.user.nick_name || who.user.user_name,
         portrait: who.user.portrait,
@@ -181,21 +181,21 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/user/plog', { schema: pageSchema }, async (req) => {
     const page = pageNumber(requestField(req, 'page'));
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
-    const { list, total } = app.store.membership.logPage(who.user.user_id, PAGE_SIZE, offsetOf(page));
+    const { list, total } = await app.store.membership.logPage(who.user.user_id, PAGE_SIZE, offsetOf(page));
     return ok({ list, total, page, limit: PAGE_SIZE }, 'ok');
   });
 
   app.post('/user/activedata', { schema: bodySchema({}) }, async (req) => {
-    const rules = rewardRules(app.store);
+    const rules = await rewardRules(app.store);
     const shared = {
       reward_status: rules.reward_status,
       invite_reg_points: rules.invite_reg_points,
       invite_visit_points: rules.invite_visit_points,
       cash_ratio: rules.cash_ratio,
     };
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, shared);
     const origin = requestOrigin(req);
     const id = who.user.user_id;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PLOG } from '../db/user-membership.ts';
+import { openPayableOrder } from './payment-page.ts';
 import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
 
 let app: FastifyInstance;
@@ -72,13 +73,13 @@ describe('membership groups and upgrade with points', () => {
       visitor,
     );
     expect(res.json()).toMatchObject({ code: 0, msg: '登录账号与请求的账号不一致，请重新登录' });
-    expect(app.store.users.byId(demo.user_id)!.points).toBe(10000);
+    expect((await app.store.users.byId(demo.user_id))!.points).toBe(10000);
   });
 
   it('lets only one of two upgrades sent at once spend points that suffice for one', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    app.store.membership.credit(s.user.user_id, 30, PLOG.recharge, 0);
+    await app.store.membership.credit(s.user.user_id, 30, PLOG.recharge, 0);
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const send = () =>
       fetch(`${address}/api.php/user/upgradepoint`, {
@@ -89,7 +90,7 @@ describe('membership groups and upgrade with points', () => {
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0).every((a) => a.msg.startsWith('积分不足'))).toBe(true);
-    const row = app.store.users.byId(s.user.user_id)!;
+    const row = (await app.store.users.byId(s.user.user_id))!;
     expect(row.points).toBe(0);
     expect(row.end_time - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(30 * 86400 + 5);
   });
@@ -97,14 +98,14 @@ describe('membership groups and upgrade with points', () => {
   it('spends each point once when injected upgrades race', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');
-    app.store.membership.credit(s.user.user_id, 5, PLOG.recharge, 0);
+    await app.store.membership.credit(s.user.user_id, 5, PLOG.recharge, 0);
     const answers = await Promise.all(
       Array.from({ length: 4 }, () =>
         postAs(app, s, '/api.php/user/upgradepoint', { group_id: 3, long: 'day' }),
       ),
     );
     expect(answers.map((a) => a.json().code).sort()).toEqual([0, 0, 1, 1]);
-    expect(app.store.users.byId(s.user.user_id)!.points).toBe(1);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(1);
   });
 });
 
@@ -142,7 +143,7 @@ describe('recharge orders and the payment page', () => {
       });
     const [first, second] = await Promise.all([confirm(), confirm()]);
     expect([first.body, second.body].filter((b) => b.includes('支付成功'))).toHaveLength(1);
-    expect(app.store.users.byId(s.user.user_id)!.points).toBe(30);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(30);
     const paid = (await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders' })).json().data
       .list[0];
     expect(paid.order_status).toBe(1);
@@ -174,6 +175,52 @@ describe('recharge orders and the payment page', () => {
     app = await accountServer();
     const s = await login(app);
     expect((await order(s, price)).json()).toMatchObject({ code: 0, msg });
+  });
+
+  it('pays an order of other goods with their own credit, once, and keeps it out of the recharge log', async () => {
+    app = await accountServer();
+    const s = await login(app, 'visitor', 'tarvelo-visitor');
+    const credited: number[] = [];
+    app.store.orders.defineGoods('tickets', {
+      title: '购买门票',
+      label: '门票',
+      credit: (o) => credited.push(o.order_points),
+    });
+    const opened = await openPayableOrder(app, 'http://pay.test', {
+      userId: s.user.user_id,
+      kind: 'orders',
+      goods: 'tickets',
+      price: 6,
+      points: 3,
+    });
+    const payurl = new URL(opened.payurl);
+    expect(payurl.origin).toBe('http://pay.test');
+    const shown = await app.inject({ method: 'GET', url: payurl.pathname + payurl.search });
+    expect(shown.body).toContain('Tarvelo 购买门票');
+    expect(shown.body).toContain('<dt>门票</dt><dd>3</dd>');
+    const confirm = () =>
+      app.inject({
+        method: 'POST',
+        url: payurl.pathname,
+        payload: `t=${payurl.searchParams.get('t')}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    await Promise.all([confirm(), confirm()]);
+    expect(credited).toEqual([3]);
+    expect((await app.store.users.byId(s.user.user_id))!.points).toBe(0);
+    const log = await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders', page: 1 });
+    expect(log.json().data.total).toBe(0);
+    const unknownGoods = {
+      userId: 1,
+      code: 'TV1',
+      kind: 'orders',
+      goods: 'nothing',
+      price: 1,
+      points: 1,
+    } as const;
+    await expect(app.store.orders.create({ ...unknownGoods, payTokenHash: '', now: 0 })).rejects.toThrow(
+      /no goods/,
+    );
   });
 
   it('keeps order logs apart by kind and by user', async () => {

@@ -2,13 +2,13 @@
  * Membership: the groups with their six prices, the upgrade paid in points, recharge orders paid
  * through the payment page, and the order log.
  */
-import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { DURATIONS, isDurationCode, type GroupRow } from '../db/user-membership.ts';
 import { PAGE_SIZE, pageNumber, POINTS_PER_MONEY_UNIT } from '../lib/account-rules.ts';
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { requestField } from '../lib/identity.ts';
-import { PAY_PREFIX } from './payment-page.ts';
+import { openPayableOrder } from './payment-page.ts';
+import { POINTS_GOODS } from '../db/user-orders.ts';
 import { bodySchema, idField, requestOrigin, text, textField, whoIs, wholeNumber } from './user-shared.ts';
 
 const PRICE_FIELDS = Object.keys(DURATIONS).map((d) => `group_points_${d}` as keyof GroupRow);
@@ -23,27 +23,28 @@ export function offeredPrices(groups: GroupRow[]): Set<number> {
   return prices;
 }
 
-/** "TV" + the time to the second + six random digits. */
-function orderCode(nowSec: number): string {
-  const stamp = new Date(nowSec * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `TV${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-}
-
 export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/user/upgrade', { schema: bodySchema({}) }, async () => ok(app.store.membership.groups(), 'ok'));
+  app.post('/user/upgrade', { schema: bodySchema({}) }, async () =>
+    ok(await app.store.membership.groups(), 'ok'),
+  );
 
   app.post(
     '/user/upgradepoint',
     { schema: bodySchema({ group_id: idField, long: textField(16) }) },
     async (req) => {
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const body = req.body as Record<string, unknown>;
       const groupId = wholeNumber(body.group_id);
       const long = text(body.long);
       if (groupId === null) return fail('请选择会员组');
       if (!isDurationCode(long)) return fail('请选择时长：day、week、month、jidu、bannian 或 year');
-      const r = app.store.membership.upgradeWithPoints(who.user.user_id, groupId, long, app.clock.nowSec());
+      const r = await app.store.membership.upgradeWithPoints(
+        who.user.user_id,
+        groupId,
+        long,
+        app.clock.nowSec(),
+      );
       if (r.ok)
         return ok(
           { user_points: r.points, user_end_time: r.endTime },
@@ -65,25 +66,20 @@ export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/user/upgradedo', { schema: bodySchema({ price: textField(16) }) }, async (req) => {
-    const who = whoIs(app, req, ['userid']);
+    const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);
     const price = Number(text((req.body as Record<string, unknown>).price));
     if (!Number.isFinite(price) || price <= 0) return fail('请选择要充值的套餐');
-    if (!offeredPrices(app.store.membership.groups()).has(price)) return fail(`没有价格为 ${price} 的套餐`);
-    const now = app.clock.nowSec();
-    const code = orderCode(now);
-    const token = randomBytes(24).toString('base64url');
-    app.store.orders.create({
+    if (!offeredPrices(await app.store.membership.groups()).has(price))
+      return fail(`没有价格为 ${price} 的套餐`);
+    const order = await openPayableOrder(app, requestOrigin(req), {
       userId: who.user.user_id,
-      code,
       kind: 'orders',
+      goods: POINTS_GOODS,
       price,
       points: Math.round(price * POINTS_PER_MONEY_UNIT),
-      payTokenHash: createHash('sha256').update(token).digest('hex'),
-      now,
     });
-    const payurl = `${requestOrigin(req)}${PAY_PREFIX}/order/${code}?t=${token}`;
-    return ok200({ payurl, order_code: code }, '订单已创建，请完成支付');
+    return ok200(order, '订单已创建，请完成支付');
   });
 
   app.post(
@@ -92,9 +88,9 @@ export const userMembershipRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const page = pageNumber(requestField(req, 'page'));
       const kind = text(requestField(req, 'gettype')) === 'cards' ? 'cards' : 'orders';
-      const who = whoIs(app, req, ['userid']);
+      const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg, 0, { list: [], total: 0, page, limit: PAGE_SIZE });
-      const { list, total } = app.store.orders.page(
+      const { list, total } = await app.store.orders.page(
         who.user.user_id,
         kind,
         PAGE_SIZE,

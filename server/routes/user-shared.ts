@@ -5,14 +5,14 @@ import { rewardRules } from '../lib/account-rules.ts';
 import { identify, type ClaimField, type Identity } from '../lib/identity.ts';
 import { memberRecord, type MemberRecord } from '../lib/member-record.ts';
 
-export function whoIs(app: FastifyInstance, req: FastifyRequest, fields: ClaimField[]): Identity {
+export function whoIs(app: FastifyInstance, req: FastifyRequest, fields: ClaimField[]): Promise<Identity> {
   return identify(req, fields, (id) => app.store.users.byId(id));
 }
 
-export function recordOf(app: FastifyInstance, user: UserRow): MemberRecord {
-  const groups = app.store.membership.groups();
+export async function recordOf(app: FastifyInstance, user: UserRow): Promise<MemberRecord> {
+  const groups = await app.store.membership.groups();
   return memberRecord(user, app.clock.nowSec(), {
-    cashRatio: rewardRules(app.store).cash_ratio,
+    cashRatio: (await rewardRules(app.store)).cash_ratio,
     groupName: (id) => groups.find((g) => g.group_id === id)?.group_name ?? '',
   });
 }

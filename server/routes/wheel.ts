@@ -48,30 +48,32 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
     }));
 
   app.post('Turntable/index', { schema }, async (req) => {
-    const prizes = app.store.wheel.prizes();
-    const ulist = winnerList(app.store.wheel.winners(WINNERS_SHOWN));
-    const who = whoIs(app, req, ['openid']);
+    const prizes = await app.store.wheel.prizes();
+    const ulist = winnerList(await app.store.wheel.winners(WINNERS_SHOWN));
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') {
       return { code: 0, msg: who.msg, list: prizeList(prizes), info: { prizeIndex: 1, times: 0, ulist } };
     }
-    const state = app.store.wheel.state(who.user.user_id, INITIAL_WHEEL_SPINS);
+    const state = await app.store.wheel.state(who.user.user_id, INITIAL_WHEEL_SPINS);
     // Positions are 1-based places in `list`, which is ordered by position.
     const index = (position: number) => Math.max(1, prizes.findIndex((p) => p.position === position) + 1);
     const prizeIndex =
       state.times > 0 && prizes.length > 0
-        ? index(state.next_position ?? app.store.wheel.drawNext(who.user.user_id, drawPosition(prizes)))
+        ? index(
+            state.next_position ?? (await app.store.wheel.drawNext(who.user.user_id, drawPosition(prizes))),
+          )
         : 1;
     return { code: 1, msg: 'ok', list: prizeList(prizes), info: { prizeIndex, times: state.times, ulist } };
   });
 
   app.post('Turntable/sava', { schema }, async (req) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
-    const prizes = app.store.wheel.prizes();
+    const prizes = await app.store.wheel.prizes();
     const index = wholeNumber((req.body as Record<string, unknown>).prizeIndex);
     const prize = index !== null && index >= 1 ? prizes[index - 1] : undefined;
     if (!prize) return { code: 0, msg: '没有这个奖品' };
-    const r = app.store.wheel.claim(
+    const r = await app.store.wheel.claim(
       who.user.user_id,
       prize.position,
       { username: who.user.nick_name || who.user.user_name, avatarUrl: who.user.portrait },
@@ -89,7 +91,7 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
 
   // No in-page payment exists inside the app, so spins cannot be bought here.
   app.post('Turntable/buyOnly', { schema }, async (req) => {
-    const who = whoIs(app, req, ['openid']);
+    const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     return { code: 0, msg: '应用内暂不支持购买抽奖次数' };
   });

@@ -105,15 +105,15 @@ const hashOnce = (secret: string) => {
 const newOpenid = () => 'tv' + randomBytes(20).toString('base64url').slice(0, 26);
 const DAY = 86400;
 
-export function seedAccounts(store: DataStore, config: ServerConfig): void {
+export async function seedAccounts(store: DataStore, config: ServerConfig): Promise<void> {
   const now = createClock(config.fixedNow).nowSec();
-  for (const g of GROUPS) store.membership.putGroup(g);
-  store.wheel.replacePrizes(PRIZES);
-  store.config.set(REWARDS_KEY, DEFAULT_REWARDS);
-  store.config.set(MY_PAGE_KEY, DEFAULT_MY_PAGE);
-  WINNER_NAMES.forEach((name, i) => {
+  for (const g of GROUPS) await store.membership.putGroup(g);
+  await store.wheel.replacePrizes(PRIZES);
+  await store.config.set(REWARDS_KEY, DEFAULT_REWARDS);
+  await store.config.set(MY_PAGE_KEY, DEFAULT_MY_PAGE);
+  for (const [i, name] of WINNER_NAMES.entries()) {
     const prize = PRIZES[(i * 3) % PRIZES.length]!;
-    store.wheel.addWinner({
+    await store.wheel.addWinner({
       userId: null,
       title: prize.title,
       now: now - (i + 1) * 5400,
@@ -121,9 +121,9 @@ export function seedAccounts(store: DataStore, config: ServerConfig): void {
       avatarUrl: '/static/image/missing-face.png',
       uid: 1000 + i * 37,
     });
-  });
-  PUBLIC_FEEDBACK.forEach((f, i) =>
-    store.gbook.add({
+  }
+  for (const [i, f] of PUBLIC_FEEDBACK.entries()) {
+    await store.gbook.add({
       userId: null,
       name: f.name,
       portrait: '',
@@ -131,14 +131,14 @@ export function seedAccounts(store: DataStore, config: ServerConfig): void {
       reply: f.reply,
       isPublic: true,
       now: now - (PUBLIC_FEEDBACK.length - i) * DAY,
-    }),
-  );
-  if (config.demoAccounts) seedDemoAccounts(store, now);
+    });
+  }
+  if (config.demoAccounts) await seedDemoAccounts(store, now);
 }
 
-function seedDemoAccounts(store: DataStore, now: number): void {
+async function seedDemoAccounts(store: DataStore, now: number): Promise<void> {
   const { demo, visitor } = DEMO_ACCOUNTS;
-  const demoId = store.users.create({
+  const demoId = await store.users.create({
     userName: demo.name,
     pwdHash: hashOnce(demo.password),
     question: demo.question,
@@ -150,7 +150,7 @@ function seedDemoAccounts(store: DataStore, now: number): void {
     points: 10000,
     now: now - 40 * DAY,
   });
-  store.users.create({
+  await store.users.create({
     userName: visitor.name,
     pwdHash: hashOnce(visitor.password),
     question: visitor.question,
@@ -160,8 +160,8 @@ function seedDemoAccounts(store: DataStore, now: number): void {
     agentId: demoId,
     now: now - 10 * DAY,
   });
-  REFERRED.forEach((r, i) =>
-    store.users.create({
+  for (const [i, r] of REFERRED.entries()) {
+    await store.users.create({
       userName: `friend${i + 1}`,
       pwdHash: null,
       nickName: r.nick,
@@ -170,15 +170,15 @@ function seedDemoAccounts(store: DataStore, now: number): void {
       groupId: r.days > 0 ? MEMBER_GROUP_ID : 2,
       endTime: r.days > 0 ? now + r.days * DAY : 0,
       now: now - (i + 2) * DAY,
-    }),
-  );
+    });
+  }
 
-  store.membership.addLog(demoId, PLOG.recharge, 9000, now - 30 * DAY, 'demo');
-  store.membership.addLog(demoId, PLOG.inviteReg, 50, now - 10 * DAY, 'visitor');
-  store.membership.addLog(demoId, PLOG.inviteVisit, 5, now - 9 * DAY, '');
-  store.membership.addLog(demoId, PLOG.recharge, 1225, now - 5 * DAY, 'card');
-  store.membership.addLog(demoId, PLOG.upgrade, 280, now - 5 * DAY, 'VIP会员 year');
-  store.orders.create({
+  await store.membership.addLog(demoId, PLOG.recharge, 9000, now - 30 * DAY, 'demo');
+  await store.membership.addLog(demoId, PLOG.inviteReg, 50, now - 10 * DAY, 'visitor');
+  await store.membership.addLog(demoId, PLOG.inviteVisit, 5, now - 9 * DAY, '');
+  await store.membership.addLog(demoId, PLOG.recharge, 1225, now - 5 * DAY, 'card');
+  await store.membership.addLog(demoId, PLOG.upgrade, 280, now - 5 * DAY, 'VIP会员 year');
+  await store.orders.create({
     userId: demoId,
     code: 'TV20240101120000000001',
     kind: 'orders',
@@ -188,7 +188,7 @@ function seedDemoAccounts(store: DataStore, now: number): void {
     now: now - 20 * DAY,
     paid: true,
   });
-  store.orders.create({
+  await store.orders.create({
     userId: demoId,
     code: 'TV20240102120000000002',
     kind: 'cards',
@@ -198,17 +198,17 @@ function seedDemoAccounts(store: DataStore, now: number): void {
     now: now - 5 * DAY,
     paid: true,
   });
-  store.wheel.setTimes(demoId, 3);
-  store.referral.addIncome(demoId, null, 1200, 'membership', now - 15 * DAY);
-  store.referral.addIncome(demoId, null, 350, 'film', now - 8 * DAY);
-  store.referral.addIncome(demoId, null, 800, 'membership', now - 3 * DAY);
-  store.referral.addWithdrawal(demoId, 1000, now - 7 * DAY);
+  await store.wheel.setTimes(demoId, 3);
+  await store.referral.addIncome(demoId, null, 1200, 'membership', now - 15 * DAY);
+  await store.referral.addIncome(demoId, null, 350, 'film', now - 8 * DAY);
+  await store.referral.addIncome(demoId, null, 800, 'membership', now - 3 * DAY);
+  await store.referral.addWithdrawal(demoId, 1000, now - 7 * DAY);
 
   // A few favourites and watched titles, when the catalogue is seeded before us.
-  const titles = store.titleBriefs.popular(6);
-  titles.forEach((t, i) => {
+  const titles = await store.titleBriefs.popular(6);
+  for (const [i, t] of titles.entries()) {
     const entry = { userId: demoId, mid: 1, rid: t.id, sid: 1, nid: 1, now: now - i * 3600 };
-    if (i < 4) store.userLogs.upsert({ ...entry, type: ULOG_FAVOURITE });
-    store.userLogs.upsert({ ...entry, type: ULOG_PLAY, nid: i + 1 });
-  });
+    if (i < 4) await store.userLogs.upsert({ ...entry, type: ULOG_FAVOURITE });
+    await store.userLogs.upsert({ ...entry, type: ULOG_PLAY, nid: i + 1 });
+  }
 }

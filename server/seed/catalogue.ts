@@ -536,7 +536,7 @@ export function seedCategories(store: DataStore): void {
   }
 }
 
-export function seedCatalogue(store: DataStore, config: ServerConfig): void {
+export async function seedCatalogue(store: DataStore, config: ServerConfig): Promise<void> {
   const nowSec = Math.floor((config.fixedNow ?? Date.now()) / 1000);
   seedCategories(store);
   for (const t of demoTitles(nowSec)) store.catalogue.insertTitle(t);

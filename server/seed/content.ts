@@ -206,12 +206,12 @@ const HOUSE_ADS: Record<string, HouseAd> = {
 };
 
 /** Runs after the catalogue seed: banner captions come from the titles. */
-export function seedSiteContent(store: DataStore): void {
-  store.config.set(CONTENT.siteName, 'Tarvelo');
-  store.config.set(CONTENT.version, VERSION);
-  store.config.set(CONTENT.banners, bannerNames(store));
-  store.config.set(CONTENT.hotKeywords, HOT_KEYWORDS);
-  store.config.set(CONTENT.agreements, AGREEMENTS);
-  store.config.set(CONTENT.clips, CLIPS);
-  store.config.set(CONTENT.houseAds, HOUSE_ADS);
+export async function seedSiteContent(store: DataStore): Promise<void> {
+  await store.config.set(CONTENT.siteName, 'Tarvelo');
+  await store.config.set(CONTENT.version, VERSION);
+  await store.config.set(CONTENT.banners, bannerNames(store));
+  await store.config.set(CONTENT.hotKeywords, HOT_KEYWORDS);
+  await store.config.set(CONTENT.agreements, AGREEMENTS);
+  await store.config.set(CONTENT.clips, CLIPS);
+  await store.config.set(CONTENT.houseAds, HOUSE_ADS);
 }

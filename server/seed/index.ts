@@ -6,12 +6,12 @@ import { seedSiteContent } from './content.ts';
 import { seedTabbar, TABBAR_LANGS } from './tabbar.ts';
 import { seedAccounts } from './accounts.ts';
 
-export type Seeder = (store: DataStore, config: ServerConfig) => void;
+export type Seeder = (store: DataStore, config: ServerConfig) => Promise<void>;
 
 /** Further seeders (catalogue, accounts, ...) add themselves here. */
 export const seeders: Seeder[] = [
-  (store) => {
-    for (const lang of TABBAR_LANGS) store.config.replaceTabbar(lang, seedTabbar(lang));
+  async (store) => {
+    for (const lang of TABBAR_LANGS) await store.config.replaceTabbar(lang, seedTabbar(lang));
   },
   seedCatalogue,
   seedSiteContent,
@@ -19,8 +19,8 @@ export const seeders: Seeder[] = [
   seedAccounts,
 ];
 
-export function seedDatabase(store: DataStore, config: ServerConfig): void {
-  store.tx(() => {
-    for (const seed of seeders) seed(store, config);
+export function seedDatabase(store: DataStore, config: ServerConfig): Promise<void> {
+  return store.tx(async (tx) => {
+    for (const seed of seeders) await seed(tx, config);
   });
 }

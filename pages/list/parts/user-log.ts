@@ -2,6 +2,9 @@
 import type { HttpResponse } from '../../../platform/http.ts';
 import { bodyOf } from '../../../core/request.ts';
 import type { PageContext } from '../../../core/context.ts';
+import type { KeyValueStorage } from '../../../platform/storage.ts';
+import { positionFraction, positionLabel } from '../../../components/play-position-label.ts';
+import { lastPositionOf } from '../../move/position.ts';
 
 export interface UserLogEntry {
   ulog_id?: number | string;
@@ -21,6 +24,43 @@ export function readUserLogPage(res: HttpResponse | null): { list: UserLogEntry[
     ? (data.list.filter((e) => e !== null && typeof e === 'object') as UserLogEntry[])
     : [];
   return { list, total: data.total };
+}
+
+/** Where the viewer stopped in a watch-log entry's title, as its card shows it. */
+export interface WatchProgress {
+  /** "第2集 03:12" */
+  label: string;
+  /** 0 to 1 of the episode; 0 when its length is unknown. */
+  fraction: number;
+}
+
+/**
+ * The position the detail page kept on this device for the entry's title; null when none is kept.
+ * `episodeText` is the locale table's episode text ("第{n}集").
+ */
+export function watchProgress(
+  storage: KeyValueStorage,
+  entry: UserLogEntry,
+  episodeText: string,
+): WatchProgress | null {
+  const id = Number(entry.ulog_rid);
+  const kept = id > 0 ? lastPositionOf(storage, id) : null;
+  if (!kept) return null;
+  return { label: positionLabel(kept, episodeText), fraction: positionFraction(kept) };
+}
+
+/** The progress of each entry that has a kept position, by its title id (`ulog_rid`). */
+export function watchProgressByTitle(
+  storage: KeyValueStorage,
+  entries: UserLogEntry[],
+  episodeText: string,
+): Record<string, WatchProgress> {
+  const byTitle: Record<string, WatchProgress> = {};
+  for (const entry of entries) {
+    const progress = watchProgress(storage, entry, episodeText);
+    if (progress) byTitle[String(entry.ulog_rid)] = progress;
+  }
+  return byTitle;
 }
 
 export function deletePath(entry: UserLogEntry): string {

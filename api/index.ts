@@ -1,0 +1,33 @@
+/**
+ * The contract between the app and the catalogue server: every path the app's request client
+ * calls, with its methods, body form, request fields and answers. The server builds its route
+ * schemas and its published description from it; the app takes its types from it (types only).
+ */
+import { configPaths } from './config.ts';
+import type { AnswerOf, PathDefinition, RequestOf } from './schema.ts';
+
+export * from './schema.ts';
+export * from './config.ts';
+
+/** Every path of the contract, family by family. */
+export const apiPaths = [...configPaths] as const;
+
+type AnyPath = (typeof apiPaths)[number];
+/** The paths as the app writes them ("/Config/getConfig", "Moviess/searchMov"). */
+export type ApiPath = AnyPath['path'];
+
+/** The contract's path of an address the app builds: its query string and a trailing "/" dropped. */
+type PathPart<U extends string> = U extends `${infer P}?${string}` ? NoTrailingSlash<P> : NoTrailingSlash<U>;
+type NoTrailingSlash<U extends string> = U extends `${infer P}/` ? P : U;
+type DefinitionOf<U extends string> = Extract<AnyPath, { path: PathPart<U> }>;
+
+/** The answer body of the address `U`, or unknown for an address the contract does not name. */
+export type ApiAnswer<U extends string> = [DefinitionOf<U>] extends [never]
+  ? unknown
+  : AnswerOf<DefinitionOf<U>>;
+/** The request data of the address `U`, or any fields for an address the contract does not name. */
+export type ApiRequest<U extends string> = [DefinitionOf<U>] extends [never]
+  ? Record<string, unknown>
+  : RequestOf<DefinitionOf<U>>;
+
+export type { PathDefinition };

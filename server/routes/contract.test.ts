@@ -1,0 +1,170 @@
+/**
+ * Every path of the contract, sent as the app sends it ("/api.php" joined to the path as plain
+ * text, the JSON body the screen posts), and every answer checked against the contract's schema of
+ * that path: the success answer, the path's own refusal, and the error body of bad input. The
+ * requests themselves are checked against the contract's request schemas, so neither side can drift.
+ */
+import { Validator } from '@seriousme/openapi-schema-validator';
+import Ajv, { type ValidateFunction } from 'ajv';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  apiPaths,
+  getBanner,
+  getConfig,
+  getIndexIcon,
+  getSerchList,
+  getVersion,
+  getXieyi,
+  type PathDefinition,
+  type TSchema,
+} from '../../api/index.ts';
+import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
+
+const API = '/api.php';
+
+interface Ctx {
+  app: FastifyInstance;
+  demo: TestSession;
+}
+
+interface Case {
+  def: PathDefinition;
+  /** A refusal of the path, rather than its success answer. */
+  refused?: boolean;
+  /** Whose session the request carries (the request client then adds `userid` too). */
+  as?: 'demo';
+  /** The query string the screen puts behind the path. */
+  query?: string;
+  payload?: (ctx: Ctx) => object | Promise<object>;
+  /** Lists of the answer that must not be empty here, so that their entries meet the schema. */
+  filled?: string[];
+}
+
+const cases: Case[] = [
+  { def: getConfig, filled: ['data.tabbar'] },
+  { def: getVersion, payload: () => ({ version: 'tarvelo-1.0.4' }) },
+  // An older build is offered the update.
+  { def: getVersion, payload: () => ({ version: 'tarvelo-0.9' }) },
+  { def: getBanner, query: '?type=10', filled: ['data.list'] },
+  { def: getBanner, query: '?type=ten', refused: true },
+  { def: getIndexIcon, filled: ['data.list'] },
+  { def: getSerchList, filled: ['data.list'] },
+  { def: getXieyi, query: '?xieyi=1' },
+  { def: getXieyi, query: '?xieyi=2' },
+  { def: getXieyi, query: '?xieyi=3', refused: true },
+];
+
+const ajv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false });
+const compiled = new Map<TSchema, ValidateFunction>();
+function validator(schema: TSchema): ValidateFunction {
+  let v = compiled.get(schema);
+  if (!v) compiled.set(schema, (v = ajv.compile(schema)));
+  return v;
+}
+
+function expectValid(schema: TSchema, value: unknown, what: string) {
+  const validate = validator(schema);
+  const valid = validate(value);
+  expect(valid, `${what}: ${ajv.errorsText(validate.errors)}\n${JSON.stringify(value).slice(0, 600)}`).toBe(
+    true,
+  );
+}
+
+/** The value at a dotted path ("data.list"), or undefined. */
+function at(body: unknown, dotted: string): unknown {
+  let v: unknown = body;
+  for (const key of dotted.split('.')) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as Record<string, unknown>)[key];
+  }
+  return v;
+}
+
+const queryFields = (query: string) => Object.fromEntries(new URLSearchParams(query));
+const label = (c: Case) => `${c.def.path}${c.query ?? ''} ${c.refused ? 'refused' : 'answered'}`;
+
+describe('the contract, path by path', () => {
+  let ctx: Ctx;
+
+  beforeAll(async () => {
+    const app = await accountServer();
+    ctx = { app, demo: await login(app) };
+  });
+  afterAll(async () => ctx.app.close());
+
+  it.each(cases.map((c) => [label(c), c] as const))('%s', async (_name, c) => {
+    const payload = (await c.payload?.(ctx)) ?? {};
+    expectValid(c.def.body, payload, 'the request body');
+    expectValid(c.def.query, queryFields(c.query ?? ''), 'the query string');
+    const address = `${API}${c.def.path}${c.query ?? ''}`;
+    const res = c.as
+      ? await postAs(ctx.app, ctx[c.as], address, payload)
+      : await post(ctx.app, address, payload);
+
+    expect(res.statusCode).toBe(200);
+    const body: unknown = res.json();
+    expectValid(c.refused ? c.def.failure : c.def.answer, body, 'the answer');
+    const code = (body as { code?: unknown }).code;
+    const { success } = c.def;
+    if (success === 1 || success === 200) {
+      if (c.refused) expect(code).not.toBe(success);
+      else expect(code).toBe(success);
+    }
+    if (c.refused) expect((body as { msg: string }).msg).toMatch(/\S/);
+    for (const list of c.filled ?? []) expect(at(body, list), list).not.toHaveLength(0);
+  });
+
+  it.each(apiPaths.map((def) => [def.path, def] as const))(
+    '%s answers bad input with its error body',
+    async (_path, def) => {
+      const res = await ctx.app.inject({
+        method: 'POST',
+        url: `${API}${def.path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '[1, 2, 3]',
+      });
+      expect(res.statusCode).toBe(400);
+      const body: unknown = res.json();
+      expectValid(def.error, body, 'the error body');
+      expect((body as { msg: string }).msg).toMatch(/\S/);
+    },
+  );
+
+  it('has a success case for every path of the contract', () => {
+    const answered = new Set(cases.filter((c) => !c.refused).map((c) => c.def));
+    expect(apiPaths.filter((def) => !answered.has(def)).map((def) => def.path)).toEqual([]);
+  });
+});
+
+describe('the published description', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await accountServer();
+  });
+  afterAll(async () => app.close());
+
+  it('serves a valid OpenAPI 3.1 document naming every path of the contract with its methods', async () => {
+    const res = await app.inject('/openapi.json');
+    expect(res.statusCode).toBe(200);
+    const doc = res.json() as { openapi: string; paths: Record<string, Record<string, unknown>> };
+    const result = await new Validator().validate(doc);
+    expect(result.errors ?? [], JSON.stringify(result.errors)).toEqual([]);
+    expect(result.valid).toBe(true);
+    expect(doc.openapi).toMatch(/^3\.1\./);
+    for (const def of apiPaths) {
+      const entry = doc.paths[`${API}${def.path}`];
+      expect(entry, def.path).toBeDefined();
+      for (const method of def.methods) {
+        const op = entry![method.toLowerCase()] as { summary?: string; responses?: Record<string, unknown> };
+        expect(op?.summary, `${method} ${def.path}`).toBe(def.summary);
+        expect(Object.keys(op?.responses ?? {})).toEqual(expect.arrayContaining(['200', '4XX', '5XX']));
+      }
+    }
+  });
+
+  it('describes only the catalogue server', async () => {
+    const doc = (await app.inject('/openapi.json')).json() as { paths: Record<string, unknown> };
+    expect(Object.keys(doc.paths).filter((p) => !p.startsWith(API))).toEqual([]);
+  });
+});
