@@ -50,10 +50,10 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 221],
-    ['en', enPaths, 216],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 205],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 205],
+    ['zh', zhPaths, 224],
+    ['en', enPaths, 219],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 208],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 208],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
     // Texts are added as pages grow; none of these may go missing.

@@ -51,6 +51,7 @@ export const zhTy = {
     setans: 'กรุณาตั้งคำตอบลับของคุณ',
     question_empty: 'กรุณากรอกคำถามความปลอดภัยของคุณ',
     ans_empty: 'กรุณากรอกคำตอบลับของคุณ',
+    login_no_record: 'เข้าสู่ระบบไม่สำเร็จ: เซิร์ฟเวอร์ไม่ได้ส่งข้อมูลบัญชี',
   },
   video: {
     waitloding: 'กำลังโหลด กรุณารอสักครู่...',
@@ -183,6 +184,7 @@ export const zhTy = {
     member_old_pwd: 'รหัสผ่านเดิม',
     member_new_pwd: 'รหัสผ่านใหม่',
     member_new_repwd: 'ยืนยันรหัสผ่าน',
+    pwd_changed: 'เปลี่ยนรหัสผ่านแล้ว',
     member_avt: 'อัปโหลดรูปโปรไฟล์',
     member_info_submit: 'ส่ง',
     chose_img: 'เลือกรูปภาพ',
@@ -191,6 +193,7 @@ export const zhTy = {
     reload_img: 'อัปโหลดใหม่',
     del_img: 'คุณแน่ใจหรือไม่ว่าต้องการลบ?',
     member_return: 'ข้อเสนอแนะ',
+    gbook_reply: 'ตอบกลับ',
     member_repwd: 'ลืมรหัสผ่าน',
   },
   cate: {

@@ -51,6 +51,7 @@ export const zhYn = {
     setans: 'Vui lòng đặt câu trả lời bí mật của bạn',
     question_empty: 'Vui lòng nhập câu hỏi bảo mật của bạn',
     ans_empty: 'Vui lòng nhập câu trả lời bí mật của bạn',
+    login_no_record: 'Đăng nhập thất bại: máy chủ không gửi thông tin tài khoản',
   },
   video: {
     waitloding: 'Đang tải, vui lòng chờ...',
@@ -183,6 +184,7 @@ export const zhYn = {
     member_old_pwd: 'Mật khẩu cũ',
     member_new_pwd: 'Mật khẩu mới',
     member_new_repwd: 'Xác nhận mật khẩu',
+    pwd_changed: 'Đã đổi mật khẩu',
     member_avt: 'Tải lên ảnh đại diện',
     member_info_submit: 'Gửi',
     chose_img: 'Chọn ảnh',
@@ -191,6 +193,7 @@ export const zhYn = {
     reload_img: 'Tải lên lại',
     del_img: 'Bạn có chắc chắn muốn xóa không?',
     member_return: 'Phản hồi',
+    gbook_reply: 'Trả lời',
     member_repwd: 'Quên mật khẩu',
   },
   cate: {

@@ -51,6 +51,7 @@ export const zh = {
     setans: '请设置密保答案',
     question_empty: '请输入密保问题',
     ans_empty: '请输入密保答案',
+    login_no_record: '登录失败：服务器没有返回账号信息',
   },
   video: {
     waitloding: '加载中，请稍候...',
@@ -194,6 +195,7 @@ export const zh = {
     member_old_pwd: '原密码',
     member_new_pwd: '新密码',
     member_new_repwd: '确认密码',
+    pwd_changed: '密码已修改',
     member_avt: '上传头像',
     member_info_submit: '提交',
     chose_img: '选择图片',
@@ -202,6 +204,7 @@ export const zh = {
     reload_img: '重新上传',
     del_img: '确定要删除吗？',
     member_return: '意见反馈',
+    gbook_reply: '回复',
     member_repwd: '忘记密码',
     personalized_recommend: '个性推荐',
     personalized_recommend_desc: '关闭则不会再为您推送个性化广告',

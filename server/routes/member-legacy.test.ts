@@ -48,6 +48,40 @@ describe('older member paths', () => {
     expect(body.data).toBeUndefined();
   });
 
+  it.each([
+    [
+      'the defaults',
+      {},
+      {
+        vip_openid: 'oTarveloNotice00000000000001',
+        credit_line: '技术支持：Tarvelo',
+        contact_name: 'tarvelo',
+        group_img: '/static/icons/icon-512.png',
+        h5_img: '/static/icons/icon-512.png',
+      },
+    ],
+    [
+      "the operator's settings",
+      {
+        NOTICE_ACCOUNT_ID: 'oOperatorAccount000000000009',
+        CREDIT_LINE: 'Made by Example Ltd',
+        CONTACT_NAME: 'example-desk',
+        GROUP_PICTURE: 'https://cdn.example/group.png',
+        H5_PICTURE: '/static/images/banner1.jpg',
+      },
+      {
+        vip_openid: 'oOperatorAccount000000000009',
+        credit_line: 'Made by Example Ltd',
+        contact_name: 'example-desk',
+        group_img: 'https://cdn.example/group.png',
+        h5_img: '/static/images/banner1.jpg',
+      },
+    ],
+  ])('the page data carries %s for the older pages', async (_, env, expected) => {
+    app = await accountServer(env);
+    expect((await legacy(null, 'home/getMyPage', {})).json()).toMatchObject(expected);
+  });
+
   it('answers the invitation picture address as the whole body, and the picture itself', async () => {
     app = await accountServer();
     const s = await login(app);
