@@ -213,6 +213,11 @@ export const en = {
     move_news: 'News',
     move_hits: 'Hits',
     move_source: 'Score',
+    fresh_title: 'New Arrivals',
+    fresh_all: 'All categories',
+    fresh_categories: 'Categories',
+    fresh_close: 'Close',
+    fresh_more: 'New arrivals by category',
   },
   tops: {
     title: 'Rankings',

@@ -202,6 +202,11 @@ export const zhTy = {
     move_news: 'ล่าสุด',
     move_hits: 'ยอดนิยม',
     move_source: 'คะแนน',
+    fresh_title: 'หนังมาใหม่',
+    fresh_all: 'ทุกหมวดหมู่',
+    fresh_categories: 'หมวดหมู่',
+    fresh_close: 'ปิด',
+    fresh_more: 'หนังมาใหม่ตามหมวดหมู่',
   },
   tops: {
     title: 'การจัดอันดับ',

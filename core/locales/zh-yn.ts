@@ -202,6 +202,11 @@ export const zhYn = {
     move_news: 'Mới nhất',
     move_hits: 'Phổ biến',
     move_source: 'Điểm số',
+    fresh_title: 'Phim mới cập nhật',
+    fresh_all: 'Tất cả thể loại',
+    fresh_categories: 'Thể loại',
+    fresh_close: 'Đóng',
+    fresh_more: 'Phim mới theo thể loại',
   },
   tops: {
     title: 'Bảng xếp hạng',

@@ -218,6 +218,11 @@ export const zh = {
     move_news: '最新',
     move_hits: '最热',
     move_source: '评分',
+    fresh_title: '新片速递',
+    fresh_all: '全部分类',
+    fresh_categories: '分类',
+    fresh_close: '关闭',
+    fresh_more: '新片速递 · 按分类看',
   },
   tops: {
     title: '排行榜',
