@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, json, TEST_API, TEST_ORIGIN } from '../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API, TEST_ORIGIN } from '../platform/testing.ts';
 
 const CONFIG = `${TEST_API}/Config/getConfig`;
 const TABS = [{ title: 'Home', path: '/pages/index/index', activeIcon: '/a.png', inactiveIcon: '/b.png' }];
@@ -51,16 +51,21 @@ describe('home(): the configuration on every showing', () => {
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
   });
 
-  it('a failed request changes nothing and shows nothing', async () => {
-    const app = await started({ lang: 'en', tabbar: { tabbar: TABS } });
-    app.i18n.setLocale('en');
-    await app.shell.home();
-    expect(app.platform.storage.get('lang')).toBe('en');
-    expect(app.platform.storage.get('tabbar')).toEqual({ tabbar: TABS });
-    expect(app.i18n.locale).toBe('en');
-    expect(app.platform.ui.history).toEqual([]);
-    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
-  });
+  it.each(Object.keys(SERVER_FAULTS))(
+    'a failed request (%s) changes nothing and shows nothing',
+    async (kind) => {
+      const app = await started({ lang: 'en', tabbar: { tabbar: TABS } });
+      app.i18n.setLocale('en');
+      app.platform.http.on(CONFIG, SERVER_FAULTS[kind]!);
+      await app.shell.home();
+      await flush(20);
+      expect(app.platform.storage.get('lang')).toBe('en');
+      expect(app.platform.storage.get('tabbar')).toEqual({ tabbar: TABS });
+      expect(app.i18n.locale).toBe('en');
+      expect(app.platform.ui.history).toEqual([]);
+      expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
+    },
+  );
 });
 
 describe('h5Mplogin: the app-account login', () => {
@@ -121,16 +126,28 @@ describe('h5Mplogin: the app-account login', () => {
     const app = await started({ userinfo: { userinfo: { user_id: 5 } } });
     await app.shell.h5Mplogin();
     expect(app.platform.log.lines.map((l) => l.desc)).toEqual(['用户登录服务器失败:']);
-    expect(app.platform.ui.state.loading).toBeNull();
     expect(app.platform.storage.get('userinfo')).toEqual({ userinfo: { user_id: 5 } });
-    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
   });
 
   it('an answer without info is stored unchecked and leaves the user logged out', async () => {
-    const app = await started();
-    app.platform.http.on(LOGIN2, () => json({ code: 0, msg: 'bad signature' }, 401));
+    const app = await started({ userinfo: { userinfo: { user_id: 5 } } });
+    app.platform.http.on(LOGIN2, { code: 0, msg: 'bad signature' });
     await app.shell.h5Mplogin();
     expect(app.shell.islogin()).toBe(false);
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['an error status with an envelope', () => json({ code: 0, msg: 'bad signature' }, 401), 'net.error'],
+    ['an HTML error page', SERVER_FAULTS['500 with an HTML page']!, 'net.error'],
+    ['no answer', SERVER_FAULTS.refused!, 'net.unreachable'],
+  ])('%s keeps the stored record and says what went wrong', async (_name, answer, text) => {
+    const app = await started({ userinfo: { userinfo: { user_id: 5 } } });
+    app.platform.http.on(LOGIN2, answer);
+    await app.shell.h5Mplogin();
+    expect(app.platform.storage.get('userinfo')).toEqual({ userinfo: { user_id: 5 } });
+    expect(app.platform.ui.state.loading).toBeNull();
+    expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: app.i18n.t(text) });
+    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
   });
 });

@@ -5,7 +5,7 @@
 import type { Platform } from '../platform/index.ts';
 import type { Navigator } from '../platform/navigation/types.ts';
 import type { Localisation } from './i18n.ts';
-import { bodyOf, type RequestClient } from './request.ts';
+import { FORMS, judge, type RequestClient } from './request.ts';
 import type { Settings } from './settings.ts';
 import { islogin, isBlankRecord, KEYS, saveLoginRecord, type LoginRecord } from './store.ts';
 
@@ -49,15 +49,15 @@ export class AppShell {
   /** Loads the server configuration: its language and its tab list. */
   async home(): Promise<void> {
     const { storage } = this.deps.platform;
-    const res = await this.deps.api.post('/Config/getConfig');
-    const body = bodyOf(res);
-    if (!res || !body) return;
-    const data = bodyOf({ ...res, data: body.data });
-    const lang = typeof data?.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
+    const answer = judge(await this.deps.api.post('/Config/getConfig'), FORMS.envelope);
+    // Only a configuration that came may change the language and the tabs: a failure keeps both.
+    if (!answer.ok) return;
+    const { data } = answer.body;
+    const lang = typeof data.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
     storage.set(KEYS.lang, lang);
     this.deps.i18n.setLocale(lang);
     try {
-      await storage.setAsync(KEYS.tabbar, { tabbar: data?.tabbar });
+      await storage.setAsync(KEYS.tabbar, { tabbar: data.tabbar });
     } catch {
       return;
     }
@@ -126,12 +126,14 @@ export class AppShell {
       data: { type: 1, userinfo: profileRes, userres: loginRes, agent: 0, plat: 'app' },
     });
     ui.hideLoading();
-    if (!res) {
-      log.log('用户登录服务器失败:', 'no response');
+    const answer = judge(res, FORMS.object);
+    if (!answer.ok) {
+      // A failed login service must not replace the stored record (an error page has no `info`).
+      log.log('用户登录服务器失败:', res ? res.statusCode : 'no response');
+      ui.toast({ title: this.deps.i18n.t(`net.${answer.fault}`), icon: 'none', duration: 2000 });
       return;
     }
-    const body = bodyOf(res);
-    saveLoginRecord(storage, body?.info);
+    saveLoginRecord(storage, answer.body.info);
     await this.deps.nav().relaunch(HOME_URL);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { SLOW_AFTER_MS } from '../../core/server-loads.ts';
+import { createTestApp, flush, heldAnswer, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { DisScreen } from './dis.ts';
 import { frontToRear, initialPlaces, placeOf, rearToFront } from './stack-carousel.ts';
 
@@ -57,16 +58,69 @@ describe('pages/dis/dis', () => {
     expect(app.platform.storage.get('dis')).toEqual(ANSWER);
   });
 
-  it.each([
-    ['a stored answer', { dis: ANSWER }, false, 6],
-    ['nothing stored', {}, true, 0],
-  ])('without network and %s', async (_, storage, loading, cards) => {
-    const app = createTestApp({ storage });
-    const s = new DisScreen(app.ctx);
-    s.onLoad();
-    await flush();
-    expect(s.loading).toBe(loading);
-    expect(s.hot).toHaveLength(cards);
+  describe('when the server fails', () => {
+    const kinds = Object.keys(SERVER_FAULTS).flatMap((kind) => [
+      [kind, 'a stored answer', { dis: ANSWER }, 6] as const,
+      [kind, 'nothing stored', {}, 0] as const,
+    ]);
+
+    it.each(kinds)(
+      '%s with %s: the parts and the stored answer stay, the spinner stops with a message, Retry fills in',
+      async (kind, _stored, storage, cards) => {
+        const app = createTestApp({ storage });
+        app.platform.http.on(home, SERVER_FAULTS[kind]!);
+        const s = new DisScreen(app.ctx);
+        s.onLoad();
+        await flush();
+        expect([s.loading, s.hot.length, s.fromStore]).toEqual([false, cards, cards > 0]);
+        expect(s.loads.fault).toBe(kind === 'refused' ? 'unreachable' : 'error');
+        expect(app.platform.storage.get('dis')).toEqual(cards ? ANSWER : '');
+
+        app.platform.http.on(home, { ...ANSWER, rec: [short(1)] });
+        s.retry();
+        await flush();
+        expect([s.loads.fault, s.fromStore, s.hot.length]).toEqual([null, false, 1]);
+        expect(app.platform.storage.get('dis')).toEqual({ ...ANSWER, rec: [short(1)] });
+      },
+    );
+
+    it('a body of another form is not stored over the answer', async () => {
+      const app = createTestApp({ storage: { dis: ANSWER } });
+      app.platform.http.on(home, { code: 0, msg: '参数错误' });
+      const s = new DisScreen(app.ctx);
+      s.onLoad();
+      await flush();
+      expect([app.platform.storage.get('dis'), s.hot.length, s.loads.fault]).toEqual([ANSWER, 6, 'error']);
+    });
+
+    it('a slow server is said after a few seconds, next to the loading indicator', async () => {
+      vi.useFakeTimers();
+      try {
+        const app = createTestApp();
+        const held = heldAnswer(json(ANSWER));
+        app.platform.http.on(home, held.respond);
+        const s = new DisScreen(app.ctx);
+        s.onLoad();
+        await vi.advanceTimersByTimeAsync(SLOW_AFTER_MS);
+        expect([s.loading, s.loads.fault]).toEqual([true, 'slow']);
+        held.release();
+        await flush();
+        expect([s.loading, s.loads.fault, s.hot.length]).toEqual([false, null, 6]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('showing the page again asks again after a failure', async () => {
+      const app = createTestApp();
+      const s = new DisScreen(app.ctx);
+      s.onLoad();
+      await flush();
+      app.platform.http.on(home, ANSWER);
+      s.onShow();
+      await flush();
+      expect([s.loads.fault, s.hot.length]).toEqual([null, 6]);
+    });
   });
 
   it('a pull-down ends its indicator at once and loads again', async () => {

@@ -3,7 +3,8 @@
  * of titles, all from one answer kept under "dis" so that the next visit shows at once. Its texts
  * are fixed Uyghur texts. Every move out of it, the tab bar apart, needs a logged-in user.
  */
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
@@ -52,6 +53,15 @@ export const SHORTCUTS = [
 
 const COLLECTION_URL = '/pages/translate/translate';
 
+/** The parts of an answer: a body with none of them is not the category page's answer. */
+const PARTS = ['banner', 'rec', 'new', 'cateMov', 'more'] as const;
+
+/** The body of "home/home?type=0", when it is one. */
+export function disAnswer(data: unknown): Record<string, unknown> | undefined {
+  const body = FORMS.object(data);
+  return body && PARTS.some((p) => p in body) ? body : undefined;
+}
+
 function record(v: unknown): Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
@@ -74,10 +84,17 @@ export class DisScreen extends Screen {
   readonly loadingText = DIS_TEXT.loading;
   currentIndex = 1;
   tabbarList: TabItem[] = [];
+  /** The parts shown come from the stored answer, not yet from a fresh one. */
+  fromStore = false;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
     void this.getData();
+  }
+
+  override onShow(): void {
+    if (this.loads.failed()) void this.fetch();
   }
 
   override onPullDownRefresh(): void {
@@ -87,20 +104,31 @@ export class DisScreen extends Screen {
 
   /** The stored answer at once, then the server's in the background. */
   async getData(): Promise<void> {
-    const stored = this.ctx.storage.get(KEYS.dis);
-    if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
-      this.show(stored as Record<string, unknown>);
+    const stored = disAnswer(this.ctx.storage.get(KEYS.dis));
+    if (stored) {
+      this.show(stored);
+      this.fromStore = true;
       this.loading = false;
     }
-    const res = await this.ctx.api.post('home/home?type=0');
-    const body = bodyOf(res);
+    await this.fetch();
+  }
+
+  /** The server's answer replaces the parts and the stored copy; a failure keeps both as they are. */
+  async fetch(): Promise<void> {
+    const body = await this.loads.run('dis', () => this.ctx.api.post('home/home?type=0'), disAnswer);
+    this.loading = false;
     if (!body) {
-      this.ctx.log.warn('分类页加载失败:', res?.statusCode ?? 'no response');
+      this.ctx.log.warn('分类页加载失败:', this.loads.faults.dis);
       return;
     }
     this.show(body);
+    this.fromStore = false;
     this.ctx.storage.set(KEYS.dis, body);
-    this.loading = false;
+  }
+
+  /** The Retry control. */
+  retry(): void {
+    void this.fetch();
   }
 
   /** Takes every part out of an answer and puts the carousel cards on their places. */

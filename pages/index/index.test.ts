@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../../core/store.ts';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { SLOW_AFTER_MS } from '../../core/server-loads.ts';
+import { createTestApp, flush, heldAnswer, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { POSITIONS_KEY } from '../move/position.ts';
 import { IndexScreen, PAGE_SCROLL, REACH_BOTTOM } from './index.ts';
 
@@ -278,7 +279,7 @@ describe('home page: hot and new grids', () => {
   it.each([
     ['an answer without list, with a cached list', { index: cached }, { code: 1 }, 3],
     ['a failed request, with a cached list', { index: cached }, null, 3],
-    ['an answer without list, without a cache', {}, { code: 1 }, 0],
+    ['an answer without list, without a cache', {}, { code: 1 }, 1],
     ['a failed request, without a cache', {}, null, 1],
   ])('hot grid after %s', async (_what, storage, answer, count) => {
     const { http, screen } = setup({ ...STORED, ...storage });
@@ -302,7 +303,7 @@ describe('home page: hot and new grids', () => {
 
   it.each([
     ['an answer with a list', { code: 1, list: titles('新', 4) }, 4, 4],
-    ['an answer without list', { code: 1 }, 0, 0],
+    ['an answer without list', { code: 1 }, 2, 2],
     ['a failed request, with a cached list', null, 2, 2],
   ])('new grid after %s', async (_what, answer, shown, stored) => {
     const { http, screen, app } = setup({ ...STORED, index: cached });
@@ -372,6 +373,84 @@ describe('home page: hot and new grids', () => {
     screen.gotoSearch();
     await flush(10);
     expect(app.nav.stack().at(-1)?.path).toBe('pages/index/search');
+  });
+});
+
+describe('home page: when the server fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stored = {
+    rec: titles('存热', 12),
+    new: titles('存新', 9),
+    banner: [{ stype: 10, vid: 3, img: '/b.svg' }],
+  };
+
+  it('shows the stored lists at once, while the requests are still on their way', () => {
+    const { screen } = setup({ ...STORED, index: stored });
+    screen.onLoad();
+    expect([screen.hot.length, screen.newmove.length, screen.swiperList.length]).toEqual([12, 9, 1]);
+    expect(screen.showsStored).toBe(true);
+  });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: the stored lists stay shown and stored, the page says so, Retry fills in once the server is back',
+    async (kind) => {
+      const { app, http, screen } = setup({ ...STORED, index: stored });
+      for (const url of [ICONS, BANNER, CONF_BANNER, HOT, NEW, VERSION]) http.on(url, SERVER_FAULTS[kind]!);
+      screen.onLoad();
+      await flush(20);
+      expect(app.platform.storage.get(KEYS.index)).toEqual(stored);
+      expect([screen.hot, screen.newmove, screen.swiperList]).toEqual([
+        stored.rec,
+        stored.new,
+        stored.banner,
+      ]);
+      expect(screen.loads.fault).toBe(kind === 'refused' ? 'unreachable' : 'error');
+      expect(screen.showsStored).toBe(true);
+      expect(screen.categories).toHaveLength(5);
+
+      screen.onPullDownRefresh();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(app.platform.storage.get(KEYS.index)).toEqual(stored);
+
+      http.reset();
+      serveAll(http);
+      screen.retry();
+      await flush(20);
+      expect([screen.hot.length, screen.newmove.length, screen.swiperList.length]).toEqual([12, 9, 3]);
+      expect(screen.hot[0]?.vod_name).toBe('热1');
+      expect([screen.loads.fault, screen.showsStored]).toEqual([null, false]);
+      expect(screen.categories.map((c) => c.name)).toEqual(['全部', '电影', '剧集']);
+    },
+  );
+
+  it('says that the server is slow while the stored lists stand in, and fills in when the answers come', async () => {
+    const { http, screen } = setup({ ...STORED, index: stored });
+    serveAll(http);
+    const held = heldAnswer(json({ code: 1, list: titles('热', 4) }));
+    http.on(HOT, held.respond);
+    screen.onLoad();
+    await vi.advanceTimersByTimeAsync(SLOW_AFTER_MS);
+    expect([screen.loads.fault, screen.showsStored, screen.hot]).toEqual(['slow', true, stored.rec]);
+    held.release();
+    await flush(10);
+    expect([screen.loads.fault, screen.showsStored, screen.hot.length]).toEqual([null, false, 4]);
+  });
+
+  it('asks again for what failed when the page is shown again', async () => {
+    const { http, screen } = setup({ ...STORED, index: stored });
+    screen.onLoad();
+    await flush(20);
+    expect(screen.loads.failed()).toBe(true);
+    serveAll(http);
+    screen.onShow();
+    await flush(20);
+    expect([screen.loads.fault, screen.hot[0]?.vod_name, screen.newmove[0]?.vod_name]).toEqual([
+      null,
+      '热1',
+      '新1',
+    ]);
   });
 });
 

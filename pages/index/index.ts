@@ -3,7 +3,8 @@
  * new grids. Every request fails on its own and falls back to what is cached or already shown.
  */
 import { pickLocalized } from '../../core/locales/index.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS, judge } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
@@ -56,9 +57,12 @@ export class IndexScreen extends Screen {
   isSearchHidden = false;
   lastScrollTop = 0;
   searchHideThreshold = 50;
-  /** Read from "index" at open; stand in only when a load fails. */
+  /** Read from "index" at open: shown until fresh lists arrive, and again when a load fails. */
   cachedHot: TitleRecord[] = [];
   cachedNew: TitleRecord[] = [];
+  /** Which parts show the stored copy rather than a fresh answer. */
+  fromStore = { banner: false, hot: false, new: false };
+  loads = new ServerLoads(this.ctx.timers);
   dataConfig = {
     hotSlider: { maxItems: 12, level: 9 },
     newGrid: { maxItems: 9, level: 1, sort_direction: 'desc' },
@@ -72,6 +76,7 @@ export class IndexScreen extends Screen {
     const cache = this.readCache();
     this.cachedHot = asList<TitleRecord>(cache.rec);
     this.cachedNew = asList<TitleRecord>(cache.new);
+    this.showStored(asList<BannerItem>(cache.banner).filter((b) => b !== null && typeof b === 'object'));
     this.play = lastRecent(storage.get(KEYS.kmove));
     this.readPlayPosition();
 
@@ -86,6 +91,8 @@ export class IndexScreen extends Screen {
   /** The detail page keeps positions as it plays: coming back shows where the card's title stands now. */
   override onShow(): void {
     this.readPlayPosition();
+    // Back from another page while the server had failed: try again.
+    if (this.loads.failed()) this.retry();
   }
 
   override onHide(): void {
@@ -97,8 +104,8 @@ export class IndexScreen extends Screen {
   }
 
   override onPullDownRefresh(): void {
-    const tab = this.categories[this.currentCategory];
-    const typeId = tab?.move_id || (this.currentCategory === 0 ? undefined : this.currentCategory);
+    if (this.loads.failed('categories')) void this.getCategories();
+    const typeId = this.refreshTypeId();
     void this.getBanner(typeId);
     void this.getHot(typeId);
     void this.getNew(typeId);
@@ -123,37 +130,54 @@ export class IndexScreen extends Screen {
     this.ctx.broadcasts.emit(PAGE_SCROLL, t);
   }
 
+  /** The Retry control and the next showing: ask again for what failed, for the chosen tab. */
+  retry(): void {
+    if (this.loads.failed('categories')) void this.getCategories();
+    const typeId = this.refreshTypeId();
+    if (this.loads.failed('banner')) void this.getBanner(typeId);
+    if (this.loads.failed('hot')) void this.getHot(typeId);
+    if (this.loads.failed('new')) void this.getNew(typeId);
+  }
+
+  /** Some part shows its stored copy: the page says it may be old. */
+  get showsStored(): boolean {
+    return this.fromStore.banner || this.fromStore.hot || this.fromStore.new;
+  }
+
   /** The category tabs from "/config/getIndexIcon". */
   async getCategories(): Promise<void> {
-    const res = await this.ctx.api.post('/config/getIndexIcon');
-    const body = bodyOf(res);
-    if (!res) {
-      this.ctx.log.log('获取主页图标和分类失败:', 'no response');
+    const body = await this.loads.run(
+      'categories',
+      () => this.ctx.api.post('/config/getIndexIcon'),
+      FORMS.object,
+    );
+    if (!body) {
+      this.ctx.log.log('获取主页图标和分类失败:', this.loads.faults.categories);
       if (this.categories.length === 0) this.categories = FIXED_CATEGORIES.map((c) => ({ ...c }));
       return;
     }
-    const list = asList<unknown>(bodyOf({ ...res, data: body?.data })?.list);
-    if (Number(body?.code) !== 200 || list.length === 0) return;
+    const data = FORMS.object(body.data);
+    const list = asList<unknown>(data?.list);
+    if (Number(body.code) !== 200 || list.length === 0) return;
     this.categories = categoriesFrom(list, this.ctx.i18n.locale);
   }
 
   /** Language and tab list, when either is not stored yet. */
   async getConfig(): Promise<void> {
-    const res = await this.ctx.api.post('/Config/getConfig');
-    const body = bodyOf(res);
-    if (!res || !body) return;
-    const data = bodyOf({ ...res, data: body.data });
-    const lang = typeof data?.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
+    const answer = judge(await this.ctx.api.post('/Config/getConfig'), FORMS.envelope);
+    if (!answer.ok) return;
+    const { data } = answer.body;
+    const lang = typeof data.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
     const { storage } = this.ctx;
     storage.set(KEYS.lang, lang);
     this.ctx.i18n.setLocale(lang);
     try {
-      await storage.setAsync(KEYS.tabbar, { tabbar: data?.tabbar });
+      await storage.setAsync(KEYS.tabbar, { tabbar: data.tabbar });
     } catch (err) {
       this.ctx.log.warn('保存底部导航失败:', err);
       return;
     }
-    this.tabbarList = asTabList(data?.tabbar);
+    this.tabbarList = asTabList(data.tabbar);
   }
 
   /** A random page of banner titles; the configured banners when it gives none. */
@@ -166,15 +190,18 @@ export class IndexScreen extends Screen {
       ['order', 'desc'],
       ['type_id', typeId],
     ]);
-    const list = listOf(bodyOf(await this.ctx.api.post(url)));
+    const list = listOf(await this.loads.run('banner', () => this.ctx.api.post(url), FORMS.listing));
     if (list && list.length > 0) {
       this.setBanners(bannersFromTitles(list));
       return;
     }
-    const res = await this.ctx.api.post('/Config/getBanner?type=10');
-    const body = bodyOf(res);
-    const items = bodyOf({ statusCode: 200, header: {}, data: body?.data })?.list;
-    if (res && Array.isArray(items)) this.setBanners(items.filter((i) => i && typeof i === 'object'));
+    const body = await this.loads.run(
+      'banner',
+      () => this.ctx.api.post('/Config/getBanner?type=10'),
+      FORMS.envelope,
+    );
+    const items = body?.data.list;
+    if (Array.isArray(items)) this.setBanners(items.filter((i) => i && typeof i === 'object'));
   }
 
   async getHot(typeId?: number): Promise<void> {
@@ -185,16 +212,14 @@ export class IndexScreen extends Screen {
       ['pagesize', hotSlider.maxItems],
       ['type_id', typeId],
     ]);
-    const res = await this.ctx.api.post(url);
-    const list = listOf(bodyOf(res));
+    const list = listOf(await this.loads.run('hot', () => this.ctx.api.post(url), FORMS.listing));
     if (list) {
       this.hot = list;
+      this.fromStore.hot = false;
       this.writeCache({ rec: list });
     } else if (this.cachedHot.length > 0) {
       this.hot = this.cachedHot;
-    } else if (res) {
-      // An answer without a list empties the grid; a failed request keeps what is shown.
-      this.hot = [];
+      this.fromStore.hot = true;
     }
   }
 
@@ -207,21 +232,25 @@ export class IndexScreen extends Screen {
       ['sort_direction', newGrid.sort_direction],
       ['type_id', typeId],
     ]);
-    const res = await this.ctx.api.post(url);
-    if (res) {
-      this.newmove = listOf(bodyOf(res)) ?? [];
-      this.writeCache({ new: this.newmove });
+    const list = listOf(await this.loads.run('new', () => this.ctx.api.post(url), FORMS.listing));
+    if (list) {
+      this.newmove = list;
+      this.fromStore.new = false;
+      this.writeCache({ new: list });
     } else if (this.cachedNew.length > 0) {
       this.newmove = this.cachedNew;
+      this.fromStore.new = true;
     }
   }
 
   /** The server's notice or update announcement for this build. */
   async getVersion(): Promise<void> {
-    const res = await this.ctx.api.post('/Config/getVersion', { version: this.ctx.api.vhost });
-    const body = bodyOf(res);
-    if (Number(body?.code) !== 200) return;
-    const data = bodyOf({ statusCode: 200, header: {}, data: body?.data }) ?? {};
+    const answer = judge(
+      await this.ctx.api.post('/Config/getVersion', { version: this.ctx.api.vhost }),
+      FORMS.object,
+    );
+    if (!answer.ok || Number(answer.body.code) !== 200) return;
+    const data = FORMS.object(answer.body.data) ?? {};
     const desc = pickLocalized(data, 'desc', this.ctx.storage.get(KEYS.lang));
     this.show_desc = desc;
     if (desc.trim() !== '') {
@@ -319,7 +348,22 @@ export class IndexScreen extends Screen {
 
   private setBanners(items: BannerItem[]): void {
     this.swiperList = items;
+    this.fromStore.banner = false;
     if (this.cardCur >= items.length) this.cardCur = 0;
+  }
+
+  /** The stored lists and banners stand in at once, while the fresh ones are on their way. */
+  private showStored(banners: BannerItem[]): void {
+    this.hot = this.cachedHot;
+    this.newmove = this.cachedNew;
+    this.swiperList = banners;
+    this.fromStore = { banner: banners.length > 0, hot: this.hot.length > 0, new: this.newmove.length > 0 };
+  }
+
+  /** The category a pull-down or Retry asks for: none for the first tab, else its id or index. */
+  private refreshTypeId(): number | undefined {
+    const tab = this.categories[this.currentCategory];
+    return tab?.move_id || (this.currentCategory === 0 ? undefined : this.currentCategory);
   }
 
   private dropBroadcastListeners(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { WatchHistoryScreen } from '../mine/watchhistory.ts';
 import { BuyScreen } from './buy.ts';
@@ -211,22 +211,47 @@ describe.each(deletingPages)('deleting on $name', ({ open, path }) => {
   });
 
   it.each([
-    ['no answer', null],
-    ['a refusal', { code: 0, msg: '请先登录' }],
-  ])('keeps the entry after %s', async (_, answer) => {
+    ['no answer', SERVER_FAULTS.refused!, '无法连接服务器'],
+    ['an HTML error page', SERVER_FAULTS['500 with an HTML page']!, '服务器返回了错误'],
+    ['a refusal', () => json({ code: 0, msg: '请先登录' }), '请先登录'],
+  ])('keeps the entry after %s and says why', async (_, answer, said) => {
     const app = createTestApp({ storage: LOGGED_IN });
     serveLog(app, path, { 1: entries(1, 3) }, 3);
-    if (answer) app.platform.http.on(`${TEST_API}/user/ulog_del`, answer);
+    app.platform.http.on(`${TEST_API}/user/ulog_del`, answer);
     const s = open(app);
     await flush();
     await s.delItem(0);
     expect(s.list).toHaveLength(3);
     expect(s.total).toBe(3);
-    if (answer)
-      expect(app.platform.ui.history.at(-1)).toMatchObject({
-        kind: 'toast',
-        title: '请先登录',
-        icon: 'error',
-      });
+    expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: said });
   });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s while loading: the list stays with a message, Retry and showing again fill in',
+    async (kind) => {
+      const app = createTestApp({ storage: LOGGED_IN });
+      app.platform.http.on(`${TEST_API}${path}`, SERVER_FAULTS[kind]!);
+      const s = open(app);
+      await flush();
+      expect([s.list, s.total, s.loads.fault]).toEqual([
+        [],
+        s.total,
+        kind === 'refused' ? 'unreachable' : 'error',
+      ]);
+      expect(s.isEmpty).toBe(false);
+
+      serveLog(app, path, { 1: entries(1, 2) }, 2);
+      s.onShow();
+      await flush();
+      expect([s.list.length, s.total, s.loads.fault]).toEqual([2, 2, null]);
+      app.platform.http.on(`${TEST_API}${path}`, SERVER_FAULTS[kind]!);
+      s.onReachBottom();
+      await flush();
+      expect([s.list.length, s.loads.failed()]).toEqual([2, true]);
+      serveLog(app, path, { 1: entries(1, 2), 2: entries(3, 1) }, 3);
+      s.retry();
+      await flush();
+      expect([s.list.map((e) => e.ulog_rid), s.loads.fault]).toEqual([[1, 2, 3], null]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { openTitleLoggedIn } from './parts/open-title.ts';
 import { AppendedListScreen } from './parts/paged-list.ts';
 import {
   deleteListedEntry,
-  readUserLogPage,
+  userLogPage,
   watchProgressByTitle,
   type UserLogEntry,
   type WatchProgress,
@@ -25,7 +25,7 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
     void this.loadata();
   }
 
-  override async loadata(): Promise<void> {
+  override async loadata(page: number = this.page): Promise<void> {
     const path = LIST_PATHS[this.type];
     if (!path) {
       // No list on the server goes by this name: show it as an empty list.
@@ -34,18 +34,19 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
       return;
     }
     this.loading = true;
-    const page = readUserLogPage(await this.ctx.api.post(path, { page: this.page }));
+    const answer = await this.loadPage(page, () => this.ctx.api.post(path, { page }), userLogPage);
     this.loading = false;
-    if (!page) {
+    if (!answer) {
       this.ctx.log.warn('用户列表加载失败:', path);
       return;
     }
-    this.append(page.list, page.total);
+    this.append(answer.list, answer.total, page);
     this.readProgress();
   }
 
-  /** The positions change while a title plays on top of this page. */
+  /** The positions change while a title plays on top of this page; a failed page is asked again. */
   override onShow(): void {
+    super.onShow();
     this.readProgress();
   }
 

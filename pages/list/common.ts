@@ -12,7 +12,7 @@ export class CommonListScreen extends OlderListScreen {
     this.type = this.queryText(query, 'type');
   }
 
-  protected body(): RequestData {
-    return { name: this.title, page: this.page, type: this.type, ...this.openid() };
+  protected body(page: number): RequestData {
+    return { name: this.title, page, type: this.type, ...this.openid() };
   }
 }

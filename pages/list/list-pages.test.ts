@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { CommonListScreen } from './common.ts';
 import { ListScreen } from './list.ts';
@@ -114,27 +114,41 @@ describe.each(pagesUnderTest)('$name', (p) => {
     const stop = vi.spyOn(app.ctx.nav, 'stopPullDownRefresh');
     s.onPullDownRefresh();
     expect(stop).toHaveBeenCalledTimes(1); // at once, not after the answer
-    expect(s.list).toEqual([]);
+    expect(s.list.map((t) => t.id)).toEqual([1, 2, 3, 4]); // shown until page 1 has come
     await flush();
     expect(s.page).toBe(1);
     expect(s.hsData).toBe(true);
     expect(s.list.map((t) => t.id)).toEqual([1, 2]);
   });
 
-  it('leaves the list as it was when no answer arrives', async () => {
-    const app = createTestApp();
-    serveOlderList(app, p.path, { 1: titles(1, 2) });
-    const s = p.make(app);
-    s.onLoad(p.query);
-    await flush();
-    app.platform.http.reset(); // nothing answers any more
-    s.onReachBottom();
-    expect(s.loading).toBe(true);
-    await flush();
-    expect(s.loading).toBe(false);
-    expect(s.list).toHaveLength(2);
-    expect(s.hsData).toBe(true);
-  });
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: the list stays as it was with a message; the bottom and Retry ask for that page again',
+    async (kind) => {
+      const app = createTestApp();
+      serveOlderList(app, p.path, { 1: titles(1, 2), 2: titles(3, 2) });
+      const s = p.make(app);
+      s.onLoad(p.query);
+      await flush();
+      app.platform.http.on(`${TEST_API}${p.path}`, SERVER_FAULTS[kind]!);
+      s.onReachBottom();
+      expect(s.loading).toBe(true);
+      await flush();
+      expect([s.loading, s.list.length, s.hsData, s.total]).toEqual([false, 2, true, 99]);
+      expect(app.platform.storage.get('list')).toHaveLength(2);
+      expect(s.loads.fault).toBe(kind === 'refused' ? 'unreachable' : 'error');
+
+      s.onReachBottom();
+      await flush();
+      serveOlderList(app, p.path, { 1: titles(1, 2), 2: titles(3, 2) });
+      s.retry();
+      await flush();
+      const pages = sentTo(app, p.path)
+        .slice(1)
+        .map((r) => (r.data as { page: number }).page);
+      expect(pages).toEqual([2, 2, 2]);
+      expect([s.list.map((t) => t.id), s.loads.fault]).toEqual([[1, 2, 3, 4], null]);
+    },
+  );
 
   it.each([
     [{ data: [], total: 0 }, true],

@@ -10,7 +10,7 @@ export class ListScreen extends OlderListScreen {
     this.title = this.queryText(query, 'title');
   }
 
-  protected body(): RequestData {
-    return { from: 'fav', page: this.page, ...this.openid() };
+  protected body(page: number): RequestData {
+    return { from: 'fav', page, ...this.openid() };
   }
 }

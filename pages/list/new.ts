@@ -16,7 +16,7 @@ export class NewListScreen extends OlderListScreen {
     this.title = this.query.title;
   }
 
-  protected body(): RequestData {
-    return { name: this.query.name, page: this.page, type: this.query.type };
+  protected body(page: number): RequestData {
+    return { name: this.query.name, page, type: this.query.type };
   }
 }

@@ -1,9 +1,10 @@
 /** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import {
   deleteListedEntry,
-  readUserLogPage,
+  userLogPage,
   watchProgressByTitle,
   type UserLogEntry,
   type WatchProgress,
@@ -22,23 +23,36 @@ export class WatchHistoryScreen extends Screen {
   readonly backText = '返回';
   readonly emptyText = '无数据';
 
+  loads = new ServerLoads(this.ctx.timers);
+
   override onLoad(): void {
     void this.getList();
   }
 
-  /** The positions change while a title plays on top of this page. */
+  /** The positions change while a title plays on top of this page; a page that failed is asked again. */
   override onShow(): void {
     this.readProgress();
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control. */
+  retry(): void {
+    void this.getList();
   }
 
   async getList(): Promise<void> {
-    const page = readUserLogPage(await this.ctx.api.post('/user/plays', { page: this.page }));
+    const pageNo = this.page;
+    const page = await this.loads.run(
+      'list',
+      () => this.ctx.api.post('/user/plays', { page: pageNo }),
+      userLogPage,
+    );
     if (!page) {
-      this.ctx.log.warn('观看记录加载失败:', this.page);
+      this.ctx.log.warn('观看记录加载失败:', pageNo);
       return;
     }
     this.loaded = true;
-    this.list = this.page === 1 ? page.list : [...this.list, ...page.list];
+    this.list = pageNo === 1 ? page.list : [...this.list, ...page.list];
     this.total = page.total;
     this.readProgress();
     if (!page.list.length) {
@@ -48,6 +62,10 @@ export class WatchHistoryScreen extends Screen {
   }
 
   override onReachBottom(): void {
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.gopage) {
       this.emptyToast();
       return;

@@ -3,7 +3,7 @@
  * each page names its service, its request body and the query values it keeps.
  */
 import type { RequestData } from '../../../core/request.ts';
-import { bodyOf } from '../../../core/request.ts';
+import { FORMS } from '../../../core/request.ts';
 import type { PageQuery } from '../../../core/registry.ts';
 import { decodeQueryValue } from '../../../core/registry.ts';
 import { openTitleLoggedIn } from './open-title.ts';
@@ -18,7 +18,8 @@ export abstract class OlderListScreen extends AppendedListScreen<ShortTitle> {
 
   /** The older list service this page asks, and its body for the current page. */
   protected abstract readonly path: string;
-  protected abstract body(): RequestData;
+  /** The request body of page `page`. */
+  protected abstract body(page: number): RequestData;
   protected abstract readQuery(query: PageQuery): void;
 
   override onLoad(query: PageQuery): void {
@@ -26,18 +27,16 @@ export abstract class OlderListScreen extends AppendedListScreen<ShortTitle> {
     void this.loadata();
   }
 
-  /** Loads `page` and appends what it holds. A request without answer leaves the list as it was. */
-  override async loadata(): Promise<void> {
+  /** Loads `page` and appends what it holds. A failed request leaves the list as it was. */
+  override async loadata(page: number = this.page): Promise<void> {
     this.loading = true;
-    const res = await this.ctx.api.post(this.path, this.body());
-    const body = bodyOf(res);
+    const body = await this.loadPage(page, () => this.ctx.api.post(this.path, this.body(page)), FORMS.object);
+    this.loading = false;
     if (!body) {
-      this.ctx.log.warn('列表加载失败:', res?.statusCode ?? 'no response');
-      this.loading = false;
+      this.ctx.log.warn('列表加载失败:', this.loads.faults[`page:${page}`]);
       return;
     }
-    this.append(shortTitles(body.data), body.total);
-    this.loading = false;
+    this.append(shortTitles(body.data), body.total, page);
   }
 
   goMove(item: ShortTitle): void {

@@ -1,6 +1,5 @@
 /** Entries of the user's own lists on the catalogue server (favourites, watch log) and their removal. */
-import type { HttpResponse } from '../../../platform/http.ts';
-import { bodyOf } from '../../../core/request.ts';
+import { FORMS, judge } from '../../../core/request.ts';
 import type { PageContext } from '../../../core/context.ts';
 import type { KeyValueStorage } from '../../../platform/storage.ts';
 import { positionFraction, positionLabel } from '../../../components/play-position-label.ts';
@@ -14,12 +13,17 @@ export interface UserLogEntry {
   [field: string]: unknown;
 }
 
-/** `data.list` and `data.total` of a list answer; null when no usable answer arrived. */
-export function readUserLogPage(res: HttpResponse | null): { list: UserLogEntry[]; total: unknown } | null {
-  const body = bodyOf(res);
-  if (!body) return null;
-  const data =
-    body.data !== null && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
+/** A page of a user list: `data.list` and `data.total` of the envelope. */
+export interface UserLogPage {
+  list: UserLogEntry[];
+  total: unknown;
+}
+
+/** The body form of a user list answer: any object counts, a missing list is an empty page. */
+export function userLogPage(body: unknown): UserLogPage | undefined {
+  const envelope = FORMS.object(body);
+  if (!envelope) return undefined;
+  const data = FORMS.object(envelope.data) ?? {};
   const list = Array.isArray(data.list)
     ? (data.list.filter((e) => e !== null && typeof e === 'object') as UserLogEntry[])
     : [];
@@ -71,16 +75,21 @@ export function deletePath(entry: UserLogEntry): string {
 
 /**
  * Asks the server to delete one entry. True when it answered and did not refuse: an envelope whose
- * `code` says failure keeps the entry, and its `msg` is shown so the user knows why.
+ * `code` says failure keeps the entry, and its `msg` is shown so the user knows why; so does a
+ * request that failed, with the fault in words.
  */
 export async function deleteUserLogEntry(ctx: PageContext, entry: UserLogEntry): Promise<boolean> {
-  const res = await ctx.api.post(deletePath(entry));
-  if (!res) return false;
-  const body = bodyOf(res);
-  const code = body?.code;
+  const answer = judge(await ctx.api.post(deletePath(entry)), FORMS.object);
+  if (!answer.ok) {
+    ctx.log.warn('删除记录失败:', answer.fault);
+    ctx.ui.toast({ title: ctx.t(`net.${answer.fault}`), icon: 'none', duration: 2000 });
+    return false;
+  }
+  const body = answer.body;
+  const code = body.code;
   if (typeof code === 'number' && code !== 1 && code !== 200) {
-    ctx.log.warn('删除记录失败:', body?.msg);
-    if (typeof body?.msg === 'string' && body.msg)
+    ctx.log.warn('删除记录失败:', body.msg);
+    if (typeof body.msg === 'string' && body.msg)
       ctx.ui.toast({ title: body.msg, icon: 'error', duration: 2000 });
     return false;
   }
