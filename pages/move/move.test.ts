@@ -402,6 +402,10 @@ describe('playback through the page', () => {
       s.playback.onCanPlay();
       await vi.advanceTimersByTimeAsync(100 + 500);
       expect(player.callsOf('seek')).toEqual([{ op: 'seek', position: 95 }]);
+      // The next episode chosen starts by itself again.
+      s.sources.playStripEpisode(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.playback.autoplay).toBe(true);
     },
   );
 });

@@ -190,6 +190,8 @@ export class PlaybackPart {
     const here = this.currentPlayTime > 0 ? this.currentPlayTime : 0;
     const startAt = request.startAt === 'here' ? here : Math.max(0, request.startAt);
     this.load = { titleId: request.titleId, source: request.source, episode: request.episode };
+    // A page shown again while paused did not start by itself; what is chosen now does.
+    if (request.cause !== 'default') this.autoplay = true;
     switch (request.cause) {
       case 'default':
         this.defaultAddress = request.url;
@@ -206,6 +208,7 @@ export class PlaybackPart {
 
   /** An episode starts: the overlay shows, and the start position is owed to the load. */
   private startEpisode(url: string, startAt: number): void {
+    this.controls.hideCenterControls();
     this.isBuffering = true;
     this.hasError = false;
     this.pendingSeekTime = startAt;
