@@ -178,6 +178,33 @@ describe('detail page under faults', () => {
     await ctx.close();
   });
 
+  it('a covered detail page releases its player and, shown again, continues where it was', async () => {
+    const ctx = await phoneContext(suite.browser);
+    await longStreams(ctx, suite.server);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=8');
+    await expectPlayingFrom(page, 0);
+    await seekTo(page, 20);
+    await expectPlayingFrom(page, 20);
+    type Nav = { open(url: string): Promise<boolean>; back(): void };
+    const nav = (action: 'open' | 'back') =>
+      page.evaluate((what) => {
+        const app = (window as unknown as { __tarvelo: { nav: Nav } }).__tarvelo;
+        if (what === 'open') void app.nav.open('/pages/move/move?id=9');
+        else app.nav.back();
+      }, action);
+    await nav('open');
+    const players = page.locator('[data-page="pages/move/move"] video');
+    // Only the page on top holds a player.
+    await expect.poll(() => players.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-page="pages/move/move"]').count()).toBe(2);
+    const covered = await page.locator('[data-page="pages/move/move"]').first().locator('video').count();
+    expect(covered).toBe(0);
+    await nav('back');
+    const at = await expectPlayingFrom(page, 19, 20_000);
+    expect(at).toBeLessThan(30);
+    await ctx.close();
+  });
+
   it('in English, the player shows no Chinese while it retries', async () => {
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server, '/pages/move/move?id=1');

@@ -9,7 +9,6 @@ import { AdSlotPart } from '../../components/ad-slot.ts';
 import { bodyOf } from '../../core/request.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
-import type { PlayerLabels } from '../../platform/player/labels.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
 import { CastSheet } from './cast.ts';
 import { createDetailHub, DetailEvents } from './detail-events.ts';
@@ -136,26 +135,6 @@ export class MoveScreen extends Screen {
   }
 
   // ---- what the view shows around the player ----
-
-  /** The player's own texts in the interface language. */
-  get playerLabels(): PlayerLabels {
-    const t = this.ctx.t;
-    return {
-      play: t('video.play'),
-      pause: t('video.pause'),
-      fullscreen: t('video.fullscreen'),
-      exitFullscreen: t('video.exit_fullscreen'),
-      settings: t('video.settings'),
-      cast: t('video.cast'),
-      speed: t('video.speed'),
-      pip: t('video.pip'),
-      mute: t('video.mute'),
-      unmute: t('video.unmute'),
-      seek: t('video.seek'),
-      fastForward: t('video.fast_forward'),
-      back: t('reback'),
-    };
-  }
 
   /** The player area's height in px (the whole screen in fullscreen). */
   get playerAreaHeight(): number {
