@@ -127,6 +127,11 @@ export const getIndexIcon = definePath({
   answer: Envelope(
     Open({
       site_name: Type.String(),
+      filing_number: Type.Optional(
+        Type.String({
+          description: "The app's filing number, shown on the about page (the FILING_NUMBER setting).",
+        }),
+      ),
       list: ListOf(
         Open({
           move_id: Type.Number({ description: 'The category id, sent as `type_id` in listings.' }),

@@ -147,6 +147,27 @@ const rows: Row[] = [
     refusal: true,
   },
   {
+    path: 'Turntable/buySpins',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+    reads: ['code', 'msg', 'payurl', 'order_code', 'price', 'times'],
+  },
+  {
+    path: 'Turntable/spinsOrder',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: async ({ app, demo }) => {
+      const order = (
+        await postAs(app, demo, `${API}Turntable/buySpins`, { openid: demo.user.openid })
+      ).json() as { order_code: string };
+      return { openid: demo.user.openid, order_code: order.order_code };
+    },
+    reads: ['code', 'paid', 'order_code', 'times'],
+  },
+  {
     path: 'agentt/getUserBenifit',
     form: 'body',
     success: 'body',
