@@ -99,6 +99,7 @@ export const en = {
     episode_current: 'Current Episode ',
     episode_total: 'Total ',
     load_more: 'Load More...',
+    episode_ranges: 'Episode ranges',
     video_load_failed: 'Video loading failed, please retry',
     retry: 'Retry',
     cast_video_title: 'Video Casting',

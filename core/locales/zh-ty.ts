@@ -96,6 +96,7 @@ export const zhTy = {
     episode_current: 'نۆۋەتتىكى ',
     episode_total: 'جەمئىي ',
     load_more: 'تېخىمۇ كۆپ يۈكلەش...',
+    episode_ranges: 'ช่วงตอน',
     video_load_failed: 'سىن يۈكلەش مەغلۇپ بولدى، قايتا سىناڭ',
     retry: 'قايتا سىناش',
     cast_video_title: 'سىن ئېكران تاشلاش',

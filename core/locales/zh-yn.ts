@@ -96,6 +96,7 @@ export const zhYn = {
     episode_current: 'Tập hiện tại ',
     episode_total: 'Tổng ',
     load_more: 'Tải thêm...',
+    episode_ranges: 'Khoảng tập',
     video_load_failed: 'Tải video thất bại, vui lòng thử lại',
     retry: 'Thử lại',
     cast_video_title: 'Truyền video',
