@@ -2,6 +2,7 @@
 import {
   definePath,
   Envelope,
+  EnvelopeError,
   EnvelopeFailure,
   ListOf,
   Open,
@@ -61,7 +62,7 @@ export const getConfig = definePath({
     }),
     successCode('none'),
   ),
-  failure: EnvelopeFailure(Type.Unknown()),
+  failure: EnvelopeError,
 });
 
 export const getVersion = definePath({
@@ -85,7 +86,7 @@ export const getVersion = definePath({
     }),
     successCode(200),
   ),
-  failure: EnvelopeFailure(Type.Unknown()),
+  failure: EnvelopeFailure(Open({})),
 });
 
 export const BannerItem = Open({
@@ -126,6 +127,11 @@ export const getIndexIcon = definePath({
   answer: Envelope(
     Open({
       site_name: Type.String(),
+      filing_number: Type.Optional(
+        Type.String({
+          description: "The app's filing number, shown on the about page (the FILING_NUMBER setting).",
+        }),
+      ),
       list: ListOf(
         Open({
           move_id: Type.Number({ description: 'The category id, sent as `type_id` in listings.' }),
@@ -136,7 +142,7 @@ export const getIndexIcon = definePath({
     }),
     successCode(200),
   ),
-  failure: EnvelopeFailure(Type.Unknown()),
+  failure: EnvelopeError,
 });
 
 export const HotKeyword = Open(Localised('name'));
@@ -151,7 +157,7 @@ export const getSerchList = definePath({
   summary: 'The hot-search keywords of the search page',
   description: 'Each keyword in the four interface languages.',
   answer: Envelope(Open({ list: ListOf(HotKeyword), total: Type.Number() }), successCode('none')),
-  failure: EnvelopeFailure(Type.Unknown()),
+  failure: EnvelopeError,
 });
 
 export const getXieyi = definePath({

@@ -3,14 +3,16 @@
  * calls, with its methods, body form, request fields and answers. The server builds its route
  * schemas and its published description from it; the app takes its types from it (types only).
  */
+import { cataloguePaths } from './catalogue.ts';
 import { configPaths } from './config.ts';
 import type { AnswerOf, PathDefinition, RequestOf } from './schema.ts';
 
 export * from './schema.ts';
 export * from './config.ts';
+export * from './catalogue.ts';
 
 /** Every path of the contract, family by family. */
-export const apiPaths = [...configPaths] as const;
+export const apiPaths = [...configPaths, ...cataloguePaths] as const;
 
 type AnyPath = (typeof apiPaths)[number];
 /** The paths as the app writes them ("/Config/getConfig", "Moviess/searchMov"). */

@@ -59,7 +59,34 @@ export interface ServerConfig {
   authRateLimit: number;
   /** Days a login session lasts. */
   sessionDays: number;
+  /** What the operator shows on the older member pages and the about page. */
+  site: SiteSettings;
 }
+
+/** The operator's values of the older member pages and the about page, sent in their answers. */
+export interface SiteSettings {
+  /** The account id the second member page's pull-down sends to "vips/lists" (28 characters). */
+  noticeAccountId: string;
+  /** The footer line naming the technical supplier. */
+  creditLine: string;
+  /** The contact account name the contact window copies. */
+  contactName: string;
+  /** The picture of the messenger group on the membership notice page. */
+  groupPicture: string;
+  /** The picture of the "open in the messenger" page. */
+  h5Picture: string;
+  /** The app's filing number on the about page. */
+  filingNumber: string;
+}
+
+export const DEFAULT_SITE: SiteSettings = {
+  noticeAccountId: 'oTarveloNotice00000000000001',
+  creditLine: '技术支持：Tarvelo',
+  contactName: 'tarvelo',
+  groupPicture: '/static/icons/icon-512.png',
+  h5Picture: '/static/icons/icon-512.png',
+  filingNumber: '京ICP备00000000号-1A',
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -98,5 +125,13 @@ export function loadConfig(env: Env = process.env, terminal = process.stdout.isT
     secondLoginPrefix: '/' + str('SECOND_LOGIN_PREFIX', '/login2').replace(/^\/+|\/+$/g, ''),
     authRateLimit: Math.max(1, Math.floor(num('AUTH_RATE_LIMIT', 10))),
     sessionDays: Math.max(1, num('SESSION_DAYS', 30)),
+    site: {
+      noticeAccountId: str('NOTICE_ACCOUNT_ID', DEFAULT_SITE.noticeAccountId),
+      creditLine: str('CREDIT_LINE', DEFAULT_SITE.creditLine),
+      contactName: str('CONTACT_NAME', DEFAULT_SITE.contactName),
+      groupPicture: str('GROUP_PICTURE', DEFAULT_SITE.groupPicture),
+      h5Picture: str('H5_PICTURE', DEFAULT_SITE.h5Picture),
+      filingNumber: str('FILING_NUMBER', DEFAULT_SITE.filingNumber),
+    },
   };
 }

@@ -51,6 +51,7 @@ export const en = {
     setans: 'Please set your secret answer',
     question_empty: 'Please enter your security question',
     ans_empty: 'Please enter your secret answer',
+    login_no_record: 'Login failed: the server sent no account details',
   },
   video: {
     waitloding: 'Loading, please wait...',
@@ -169,6 +170,7 @@ export const en = {
     member_old_pwd: 'Original password',
     member_new_pwd: 'New Password',
     member_new_repwd: 'Confirm Password',
+    pwd_changed: 'Password changed',
     member_avt: 'Upload an avatar',
     member_info_submit: 'Submit',
     chose_img: 'Select image',
@@ -177,6 +179,7 @@ export const en = {
     reload_img: 'Re-upload',
     del_img: 'Are you sure you want to delete?',
     member_return: 'feedback',
+    gbook_reply: 'Reply',
     member_repwd: 'forget the password',
   },
   cate: {
@@ -185,6 +188,11 @@ export const en = {
     move_news: 'News',
     move_hits: 'Hits',
     move_source: 'Score',
+    fresh_title: 'New Arrivals',
+    fresh_all: 'All categories',
+    fresh_categories: 'Categories',
+    fresh_close: 'Close',
+    fresh_more: 'New arrivals by category',
   },
   tops: {
     title: 'Rankings',

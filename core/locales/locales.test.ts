@@ -50,10 +50,10 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 197],
-    ['en', enPaths, 192],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 181],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 181],
+    ['zh', zhPaths, 205],
+    ['en', enPaths, 200],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 189],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 189],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
     // Texts are added as pages grow; none of these may go missing.

@@ -51,6 +51,7 @@ export const zhTy = {
     setans: 'กรุณาตั้งคำตอบลับของคุณ',
     question_empty: 'กรุณากรอกคำถามความปลอดภัยของคุณ',
     ans_empty: 'กรุณากรอกคำตอบลับของคุณ',
+    login_no_record: 'เข้าสู่ระบบไม่สำเร็จ: เซิร์ฟเวอร์ไม่ได้ส่งข้อมูลบัญชี',
   },
   video: {
     waitloding: 'กำลังโหลด กรุณารอสักครู่...',
@@ -158,6 +159,7 @@ export const zhTy = {
     member_old_pwd: 'รหัสผ่านเดิม',
     member_new_pwd: 'รหัสผ่านใหม่',
     member_new_repwd: 'ยืนยันรหัสผ่าน',
+    pwd_changed: 'เปลี่ยนรหัสผ่านแล้ว',
     member_avt: 'อัปโหลดรูปโปรไฟล์',
     member_info_submit: 'ส่ง',
     chose_img: 'เลือกรูปภาพ',
@@ -166,6 +168,7 @@ export const zhTy = {
     reload_img: 'อัปโหลดใหม่',
     del_img: 'คุณแน่ใจหรือไม่ว่าต้องการลบ?',
     member_return: 'ข้อเสนอแนะ',
+    gbook_reply: 'ตอบกลับ',
     member_repwd: 'ลืมรหัสผ่าน',
   },
   cate: {
@@ -174,6 +177,11 @@ export const zhTy = {
     move_news: 'ล่าสุด',
     move_hits: 'ยอดนิยม',
     move_source: 'คะแนน',
+    fresh_title: 'หนังมาใหม่',
+    fresh_all: 'ทุกหมวดหมู่',
+    fresh_categories: 'หมวดหมู่',
+    fresh_close: 'ปิด',
+    fresh_more: 'หนังมาใหม่ตามหมวดหมู่',
   },
   tops: {
     title: 'การจัดอันดับ',

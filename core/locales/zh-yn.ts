@@ -51,6 +51,7 @@ export const zhYn = {
     setans: 'Vui lòng đặt câu trả lời bí mật của bạn',
     question_empty: 'Vui lòng nhập câu hỏi bảo mật của bạn',
     ans_empty: 'Vui lòng nhập câu trả lời bí mật của bạn',
+    login_no_record: 'Đăng nhập thất bại: máy chủ không gửi thông tin tài khoản',
   },
   video: {
     waitloding: 'Đang tải, vui lòng chờ...',
@@ -158,6 +159,7 @@ export const zhYn = {
     member_old_pwd: 'Mật khẩu cũ',
     member_new_pwd: 'Mật khẩu mới',
     member_new_repwd: 'Xác nhận mật khẩu',
+    pwd_changed: 'Đã đổi mật khẩu',
     member_avt: 'Tải lên ảnh đại diện',
     member_info_submit: 'Gửi',
     chose_img: 'Chọn ảnh',
@@ -166,6 +168,7 @@ export const zhYn = {
     reload_img: 'Tải lên lại',
     del_img: 'Bạn có chắc chắn muốn xóa không?',
     member_return: 'Phản hồi',
+    gbook_reply: 'Trả lời',
     member_repwd: 'Quên mật khẩu',
   },
   cate: {
@@ -174,6 +177,11 @@ export const zhYn = {
     move_news: 'Mới nhất',
     move_hits: 'Phổ biến',
     move_source: 'Điểm số',
+    fresh_title: 'Phim mới cập nhật',
+    fresh_all: 'Tất cả thể loại',
+    fresh_categories: 'Thể loại',
+    fresh_close: 'Đóng',
+    fresh_more: 'Phim mới theo thể loại',
   },
   tops: {
     title: 'Bảng xếp hạng',

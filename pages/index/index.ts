@@ -310,6 +310,11 @@ export class IndexScreen extends Screen {
     void this.ctx.nav.open('/pages/dis/con1?distype=0');
   }
 
+  /** New arrivals by category (pages/new/new), under the new titles. */
+  moreFresh(): void {
+    void this.ctx.nav.open('/pages/new/new');
+  }
+
   /** The continue-watching card's play button. */
   playRecent(): void {
     if (this.play) this.gotoDetail(this.play.id);

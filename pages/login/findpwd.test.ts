@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, heldAnswer, json, TEST_API } from '../../platform/testing.ts';
 import { FindPwdScreen } from './findpwd.ts';
 
 const ACCOUNT = `${TEST_API}/user/userinfoaccount`;
@@ -51,6 +51,35 @@ describe('password recovery', () => {
     screen.setField('phone', 'bob');
     await asked;
     expect(screen.regs.question).toBe('');
+  });
+
+  it('a submit while the question is still loading waits for it, then sends', async () => {
+    const { screen, http, ui } = setup();
+    const held = heldAnswer(json({ code: 1, data: { user_question: '我的猫叫什么' } }));
+    http.on(ACCOUNT, held.respond);
+    http.on(FIND, { code: 200, msg: '密码已重置' });
+    screen.setField('phone', 'demo');
+    screen.setField('ans', '咪咪');
+    void screen.getQueset();
+    const submitted = screen.submitFindMember();
+    await flush();
+    expect(http.sent.map((r) => r.url)).toEqual([ACCOUNT]);
+    expect(toasts(ui)).toEqual([]);
+    held.release();
+    await submitted;
+    expect(http.sent.map((r) => r.url)).toEqual([ACCOUNT, FIND]);
+    expect(toasts(ui)).toEqual([['密码已重置', 'success']]);
+  });
+
+  it('a submit waiting for a question that does not come is refused for the missing question', async () => {
+    const { screen, http, ui } = setup();
+    http.on(ACCOUNT, null);
+    screen.setField('phone', 'demo');
+    screen.setField('ans', '咪咪');
+    void screen.getQueset();
+    await screen.submitFindMember();
+    expect(http.sent.map((r) => r.url)).toEqual([ACCOUNT]);
+    expect(toasts(ui)).toEqual([['Please enter your security question', 'error']]);
   });
 
   it('a success clears the form, so submitting again is refused on the device', async () => {

@@ -12,6 +12,9 @@ export class FindPwdScreen extends Screen {
   topPicture = topPictureUrl(this.ctx.settings.apiBaseUrl);
   /** The account whose question is being fetched: an older answer for another account is dropped. */
   private askedFor: string | null = null;
+  /** The question on its way; a submit meanwhile waits for it. */
+  private questionLoad: Promise<void> | null = null;
+  private submitting = false;
 
   setField(name: keyof FindPwdScreen['regs'], value: string): void {
     // The question comes from the server; the field is read-only.
@@ -28,6 +31,16 @@ export class FindPwdScreen extends Screen {
 
   /** The account field lost focus: fetch that account's security question. */
   async getQueset(): Promise<void> {
+    const load = this.fetchQuestion();
+    this.questionLoad = load;
+    try {
+      await load;
+    } finally {
+      if (this.questionLoad === load) this.questionLoad = null;
+    }
+  }
+
+  private async fetchQuestion(): Promise<void> {
     const account = this.regs.phone;
     this.askedFor = account;
     this.loading = true;
@@ -45,7 +58,18 @@ export class FindPwdScreen extends Screen {
   }
 
   async submitFindMember(): Promise<void> {
-    if (this.loading) return;
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      // Submitted while the question is still on its way: the check below needs it, so wait.
+      while (this.questionLoad) await this.questionLoad;
+      await this.sendNewPassword();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async sendNewPassword(): Promise<void> {
     const r = this.regs;
     if (charCount(r.question) < 2) return showError(this.ctx, this.t('login.question_empty'));
     if (charCount(r.ans) < 2) return showError(this.ctx, this.t('login.ans_empty'));

@@ -135,7 +135,16 @@ describe('login screen: logging in', () => {
       [['服务器忙', 'error']],
     ],
     ['no answer shows nothing', null, []],
-    ['a success without a user record stores nothing', json({ code: 1, msg: '登录成功', data: [] }), []],
+    [
+      'a success without a user record is shown as a failure and stores nothing',
+      json({ code: 1, msg: '登录成功', data: [] }),
+      [['登录失败：服务器没有返回账号信息', 'error']],
+    ],
+    [
+      'a success whose record is null is the same failure',
+      json({ code: 1, msg: '登录成功', data: null }),
+      [['登录失败：服务器没有返回账号信息', 'error']],
+    ],
   ])('%s', async (_name, answer, shown) => {
     const { app, screen, http, ui } = setup();
     http.on(LOGIN, () => answer);

@@ -157,8 +157,11 @@ export class LoginScreen extends Screen {
       showAnswer(this.ctx, answer.msg, false);
       return;
     }
-    // A success without a user record would store a record that logs nobody in.
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) return;
+    // A success without a user record would store a record that logs nobody in: it is a failure.
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      showError(this.ctx, this.t('login.login_no_record'));
+      return;
+    }
     try {
       saveLoginRecord(this.ctx.storage, record);
     } catch (err) {

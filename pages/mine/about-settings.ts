@@ -1,7 +1,8 @@
 /**
- * Settings of the about pages: the app's filing number and the public lookup site, and the outside
- * kits the app carries with their makers and privacy policies. An operator overrides them through
- * build-time variables (VITE_FILING_NUMBER, VITE_FILING_LOOKUP_URL, VITE_SDK_<n>_NAME/_MAKER/_PRIVACY).
+ * Settings of the about pages: the public filing lookup site, and the outside kits the app carries
+ * with their makers and privacy policies. An operator overrides them through build-time variables
+ * (VITE_FILING_LOOKUP_URL, VITE_SDK_<n>_NAME/_MAKER/_PRIVACY). The filing number itself is the
+ * server's setting and comes with the site name.
  */
 type Env = Record<string, string | boolean | undefined>;
 
@@ -15,7 +16,6 @@ export interface SdkEntry {
 }
 
 export interface AboutSettings {
-  filingNumber: string;
   filingLookupUrl: string;
   sdks: SdkEntry[];
 }
@@ -71,7 +71,6 @@ export function createAboutSettings(env: Env = {}): AboutSettings {
     return typeof v === 'string' && v !== '' ? v : fallback;
   };
   return {
-    filingNumber: pick('VITE_FILING_NUMBER', '京ICP备00000000号-1A'),
     filingLookupUrl: pick('VITE_FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
     sdks: KIT_USES.map((use, i) => {
       const d = KIT_DEFAULTS[i]!;

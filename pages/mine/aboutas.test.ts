@@ -6,10 +6,10 @@ import { ThredviewScreen } from './thredview.ts';
 
 describe('pages/mine/aboutas', () => {
   it.each([
-    ['code 200', { code: 200, data: { site_name: 'Tarvelo' } }, 'Tarvelo'],
-    ['a refusal', { code: 0, msg: 'x', data: { site_name: 'Other' } }, ''],
-    ['no answer', null, ''],
-  ])('%s: the site name is %j', async (_, answer, name) => {
+    ['code 200', { code: 200, data: { site_name: 'Tarvelo', filing_number: 'N-1' } }, 'Tarvelo', 'N-1'],
+    ['a refusal', { code: 0, msg: 'x', data: { site_name: 'Other', filing_number: 'N-2' } }, '', ''],
+    ['no answer', null, '', ''],
+  ])('%s: the site name is %j, the filing number %j', async (_, answer, name, filing) => {
     const app = createTestApp();
     if (answer) app.platform.http.on(`${TEST_API}/config/getIndexIcon`, answer);
     const s = new AboutasScreen(app.ctx);
@@ -19,6 +19,7 @@ describe('pages/mine/aboutas', () => {
       [`${TEST_API}/config/getIndexIcon`, 'POST'],
     ]);
     expect(s.webname).toBe(name);
+    expect(s.filingNumber).toBe(filing);
   });
 
   it('the four rows open the agreement tabs, the shared list and the cancellation page', async () => {
@@ -57,7 +58,9 @@ describe('pages/mine/thredview and the about settings', () => {
       privacyUrl: 'https://x.test/p',
       purpose: '手机号一键登录',
     });
-    expect(createAboutSettings({ VITE_FILING_NUMBER: 'N-1' }).filingNumber).toBe('N-1');
+    expect(createAboutSettings({ VITE_FILING_LOOKUP_URL: 'https://f.test/' }).filingLookupUrl).toBe(
+      'https://f.test/',
+    );
   });
 
   it('a link opens its web address outside; other schemes are refused', () => {

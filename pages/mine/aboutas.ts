@@ -16,6 +16,8 @@ export const ABOUT_ROWS = [
 
 export class AboutasScreen extends Screen {
   webname = '';
+  /** The app's filing number, as the server's settings give it. */
+  filingNumber = '';
   readonly about: AboutSettings = aboutSettings;
 
   override onLoad(): void {
@@ -25,8 +27,9 @@ export class AboutasScreen extends Screen {
   async getSiteName(): Promise<void> {
     const body = bodyOf(await this.ctx.api.post('/config/getIndexIcon'));
     if (Number(body?.code) !== 200) return;
-    const name = asObject(body?.data)?.site_name;
-    if (typeof name === 'string') this.webname = name;
+    const data = asObject(body?.data);
+    if (typeof data?.site_name === 'string') this.webname = data.site_name;
+    if (typeof data?.filing_number === 'string') this.filingNumber = data.filing_number;
   }
 
   rowText(row: (typeof ABOUT_ROWS)[number]): string {

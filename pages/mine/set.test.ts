@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
 import { PERSONALISED_TOAST, SetScreen } from './set.ts';
 
 type App = ReturnType<typeof createTestApp>;
 
 const RECORD = { user_id: 7, user_name: 'demo', user_nick_name: 'Demo', user_points: 10 };
-const LOGGED_IN = { userinfo: { userinfo: { user_id: 7 } } };
+const LOGGED_IN = { userinfo: { userinfo: { user_id: 7 } }, lang: 'en' };
 
 const sent = (app: App, path: string) => app.platform.http.sent.filter((r) => r.url === TEST_API + path);
 
@@ -63,6 +63,30 @@ describe('pages/mine/set', () => {
     });
     expect(sent(app, '/user/userinfo')).toHaveLength(2);
     expect(app.platform.ui.history).toEqual([]);
+  });
+
+  it('a password change clears the password fields and says so; a later nickname change sends none', async () => {
+    const { app, s } = open(LOGGED_IN, { code: 1, data: RECORD });
+    app.platform.http.on(`${TEST_API}/user/changeinfo`, () => json({ code: 1, msg: 'ok', data: {} }));
+    s.onReady();
+    await flush();
+    s.input('oldpassword', 'old-pass');
+    s.input('password', 'next-pass');
+    s.input('rePassword', 'next-pass');
+    await s.submit();
+    await flush();
+    expect(s.model).toMatchObject({ oldpassword: '', password: '', rePassword: '' });
+    expect(app.platform.ui.history).toEqual([{ kind: 'toast', title: 'Password changed', icon: 'success' }]);
+
+    s.input('name', 'Later');
+    await s.submit();
+    expect(sent(app, '/user/changeinfo')[1]?.data).toMatchObject({
+      user_nick_name: 'Later',
+      user_pwd: '',
+      user_pwd1: '',
+      user_pwd2: '',
+    });
+    expect(app.platform.ui.history).toHaveLength(1);
   });
 
   it('a refusal shows its msg without icon and keeps the typed passwords', async () => {

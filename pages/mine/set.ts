@@ -63,6 +63,14 @@ export class SetScreen extends Screen {
       const body = bodyOf(res);
       if (!body) return;
       if (Number(body.code) === 1) {
+        // Kept, the typed passwords would go again with a later nickname change and be refused.
+        const passwordSent = this.model.oldpassword !== '' || this.model.password !== '';
+        this.model.oldpassword = '';
+        this.model.password = '';
+        this.model.rePassword = '';
+        if (passwordSent) {
+          this.ctx.ui.toast({ title: this.t('member.pwd_changed'), icon: 'success', duration: 2000 });
+        }
         await this.getUserInfo();
         return;
       }

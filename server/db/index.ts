@@ -15,7 +15,7 @@ import { GoodsRegistry, OrderRepo } from './user-orders.ts';
 import { ReferralRepo } from './user-referral.ts';
 import { TitleBriefRepo } from './user-titles.ts';
 import { SessionRepo } from './user-sessions.ts';
-import { WheelRepo } from './user-wheel.ts';
+import { SPINS_GOODS, spinsGoods, WheelRepo } from './user-wheel.ts';
 
 export { isUniqueViolation, type DatabaseSource } from './database.ts';
 
@@ -46,6 +46,7 @@ export class DataStore {
     this.captchas = new CaptchaRepo(db);
     this.userLogs = new UserLogRepo(db);
     this.membership = new MembershipRepo(db);
+    goods.define(SPINS_GOODS, spinsGoods);
     this.orders = new OrderRepo(db, goods, (txDb) => this.bound(txDb));
     this.gbook = new GbookRepo(db);
     this.wheel = new WheelRepo(db);

@@ -4,6 +4,7 @@
  */
 import type { Db } from './database.ts';
 import { MembershipRepo } from './user-membership.ts';
+import type { Goods } from './user-orders.ts';
 
 export interface PrizeRow {
   prize_id: number;
@@ -26,6 +27,16 @@ export interface WheelState {
   times: number;
   next_position: number | null;
 }
+
+/** What a spins order buys (its `order_points` is the number of spins). */
+export const SPINS_GOODS = 'spins';
+
+/** A paid spins order adds its spins to the buyer's count. */
+export const spinsGoods: Goods = {
+  title: '抽奖次数',
+  label: '抽奖次数',
+  credit: (o, _now, store) => store.wheel.addTimes(o.user_id, o.order_points),
+};
 
 export type ClaimResult = { ok: true; prize: PrizeRow } | { ok: false; reason: 'no-spins' | 'not-drawn' };
 
@@ -70,6 +81,19 @@ export class WheelRepo {
       .insertInto('wheel_state')
       .values({ user_id: userId, times, next_position: null })
       .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ times: eb.ref('excluded.times') })))
+      .execute();
+  }
+
+  /** Adds bought spins (a paid order): to the running count, or as the count of a user without one yet. */
+  async addTimes(userId: number, spins: number): Promise<void> {
+    await this.db.q
+      .insertInto('wheel_state')
+      .values({ user_id: userId, times: spins, next_position: null })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet((eb) => ({ times: eb('wheel_state.times', '+', eb.ref('excluded.times')) })),
+      )
       .execute();
   }
 

@@ -41,8 +41,19 @@ export const DEFAULT_MY_PAGE: MyPageData = {
   salon: 'https://tarvelo.example/salon',
 };
 
+/** What one purchase of lucky-wheel spins costs and brings. */
+export interface SpinPack {
+  /** Money, in the payment page's unit. */
+  price: number;
+  /** Spins credited once it is paid. */
+  times: number;
+}
+
+export const DEFAULT_SPIN_PACK: SpinPack = { price: 6, times: 3 };
+
 export const REWARDS_KEY = 'account.rewards';
 export const MY_PAGE_KEY = 'account.my_page';
+export const SPIN_PACK_KEY = 'wheel.spin_pack';
 
 export const rewardRules = async (store: DataStore): Promise<RewardRules> => ({
   ...DEFAULT_REWARDS,
@@ -53,6 +64,16 @@ export const myPageData = async (store: DataStore): Promise<MyPageData> => ({
   ...DEFAULT_MY_PAGE,
   ...(await store.config.get<Partial<MyPageData>>(MY_PAGE_KEY)),
 });
+
+/** The operator's spin pack; a missing or unusable value falls back to the default. */
+export async function spinPack(store: DataStore): Promise<SpinPack> {
+  const set = await store.config.get<Partial<SpinPack>>(SPIN_PACK_KEY);
+  const whole = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0;
+  return {
+    price: whole(set?.price) ? set.price : DEFAULT_SPIN_PACK.price,
+    times: whole(set?.times) ? set.times : DEFAULT_SPIN_PACK.times,
+  };
+}
 
 /** Page number from a request field: a whole number from 1, anything else 1. */
 export function pageNumber(raw: unknown): number {

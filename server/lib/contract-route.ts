@@ -35,7 +35,8 @@ export function routeSchema(def: PathDefinition, method: 'GET' | 'POST') {
     querystring: def.query,
     ...(method === 'POST' ? { body: def.body } : {}),
     response: {
-      200: Type.Union([def.answer, def.failure]),
+      // A path that refuses only with its error body answers status 200 with its answer alone.
+      200: def.failure === def.error ? def.answer : Type.Union([def.answer, def.failure]),
       '4xx': def.error,
       '5xx': def.error,
     },

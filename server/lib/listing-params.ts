@@ -3,6 +3,7 @@
  * Values may come as text or numbers; an empty value, and the option "全部" (all), filter nothing.
  */
 import type { TitleQuery, TitleSort } from '../db/catalogue-types.ts';
+import type { RequestParams } from './params.ts';
 
 export const PAGE_SIZE_DEFAULT = 20;
 export const PAGE_SIZE_MAX = 100;
@@ -39,11 +40,11 @@ export type Parsed = { ok: true; value: ListingRequest } | { ok: false; msg: str
 
 class BadParam extends Error {}
 
-type Params = Record<string, unknown>;
+type Params = RequestParams;
 
 /** A parameter as trimmed text; undefined when absent or empty. */
 function text(p: Params, name: string, max: number): string | undefined {
-  const v = p[name];
+  const v = p.raw(name);
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string' && typeof v !== 'number') throw new BadParam(`${name} 必须是文字或数字`);
   const s = String(v).trim();

@@ -79,13 +79,20 @@ describe('/Config/getBanner?type=10', () => {
 });
 
 describe('/config/getIndexIcon', () => {
+  it('sends the filing number the operator set', async () => {
+    const own = await catalogueServer({ FILING_NUMBER: '沪ICP备12345678号-2A' });
+    const { body } = await post<Envelope<{ filing_number: string }>>(own, '/api.php/config/getIndexIcon');
+    expect(body.data.filing_number).toBe('沪ICP备12345678号-2A');
+    await own.close();
+  });
+
   it('answers code 200, the site name and the top categories in four languages', async () => {
-    const { body } = await post<Envelope<{ site_name: string; list: Record<string, unknown>[] }>>(
-      app,
-      '/api.php/config/getIndexIcon',
-    );
+    const { body } = await post<
+      Envelope<{ site_name: string; filing_number: string; list: Record<string, unknown>[] }>
+    >(app, '/api.php/config/getIndexIcon');
     expect(body.code).toBe(200);
     expect(body.data.site_name).toBe('Tarvelo');
+    expect(body.data.filing_number).toBe('京ICP备00000000号-1A');
     expect(body.data.list.map((c) => c.move_id)).toEqual([1, 2, 3, 4]);
     expect(body.data.list[1]).toMatchObject({
       name_zh: '电视剧',

@@ -76,7 +76,14 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
       name_ty: c.names.ty,
       name_yn: c.names.yn,
     }));
-    return ok200({ site_name: (await content<string>(CONTENT.siteName)) ?? 'Tarvelo', list }, '获取成功');
+    return ok200(
+      {
+        site_name: (await content<string>(CONTENT.siteName)) ?? 'Tarvelo',
+        filing_number: app.config.site.filingNumber,
+        list,
+      },
+      '获取成功',
+    );
   });
 
   serve(app, getSerchList, async () => {

@@ -10,6 +10,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   apiPaths,
+  digg,
+  getAllClassify,
+  getSonClassify,
+  getVodListText,
+  provideVod,
   getBanner,
   getConfig,
   getIndexIcon,
@@ -53,6 +58,47 @@ const cases: Case[] = [
   { def: getXieyi, query: '?xieyi=1' },
   { def: getXieyi, query: '?xieyi=2' },
   { def: getXieyi, query: '?xieyi=3', refused: true },
+  // The category filter's body, empty filters included.
+  {
+    def: provideVod,
+    payload: () => ({
+      ...{ ac: 'videolist', area: '', lang: '', class: '', year: '', pg: 1, pagesize: 36, type_id: 1 },
+      ...{ letter: '', by: 'time', sort_direction: 'desc', level: 1 },
+    }),
+    filled: ['list'],
+  },
+  // The rankings' body.
+  {
+    def: provideVod,
+    payload: () => ({
+      ac: 'videolist',
+      pagesize: 50,
+      type_id: 2,
+      by: 'vod_hits_week',
+      sort_direction: 'desc',
+    }),
+    filled: ['list'],
+  },
+  // The home page's lists and the search, in the query form.
+  { def: provideVod, query: '?ac=videolist&level=3&pagesize=5&by=time&order=desc', filled: ['list'] },
+  { def: provideVod, query: '?ac=videolist&level=9&pagesize=12', filled: ['list'] },
+  {
+    def: provideVod,
+    query: '?ac=videolist&pagesize=9&level=1&sort_direction=desc&type_id=2',
+    filled: ['list'],
+  },
+  { def: provideVod, query: `?ac=videolist&wd=${encodeURIComponent('星河')}&pagesize=8`, filled: ['list'] },
+  { def: provideVod, query: `?ac=videolist&sort_direction=desc&wd=${encodeURIComponent('星河')}&pg=1` },
+  // The detail page: the title with its play data, then its related titles.
+  { def: provideVod, query: '?ac=detail&ids=7', filled: ['list'] },
+  { def: provideVod, query: '?ac=videolist&t=1', filled: ['list'] },
+  { def: getAllClassify, filled: ['data.list'] },
+  { def: getSonClassify, payload: () => ({ pid: 1 }), filled: ['data'] },
+  { def: getSonClassify, payload: () => ({ pid: 999 }), refused: true },
+  { def: getVodListText, query: '?id=9', filled: ['data'] },
+  { def: getVodListText, query: '?id=0', refused: true },
+  { def: digg, payload: () => ({ id: 7, mid: 1, type: 'up' }) },
+  { def: digg, payload: () => ({ id: 999999, mid: 1, type: 'up' }), refused: true },
 ];
 
 const ajv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false });
@@ -97,7 +143,9 @@ describe('the contract, path by path', () => {
     const payload = (await c.payload?.(ctx)) ?? {};
     expectValid(c.def.body, payload, 'the request body');
     expectValid(c.def.query, queryFields(c.query ?? ''), 'the query string');
-    const address = `${API}${c.def.path}${c.query ?? ''}`;
+    // The listing's query form is written "/provide/vod/?..." by the screens.
+    const slash = c.def === provideVod && c.query ? '/' : '';
+    const address = `${API}${c.def.path}${slash}${c.query ?? ''}`;
     const res = c.as
       ? await postAs(ctx.app, ctx[c.as], address, payload)
       : await post(ctx.app, address, payload);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { accountServer, login, post, type TestSession } from '../testing/accounts.ts';
+import { DEFAULT_SPIN_PACK, SPIN_PACK_KEY } from '../lib/account-rules.ts';
+import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -46,6 +47,40 @@ describe('older member paths', () => {
     const body = (await legacy(null, 'home/getMyPage', {})).json();
     expect(body).toMatchObject({ code: 1, wxname: expect.any(String), invite: 3, day: 7 });
     expect(body.data).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'the defaults',
+      {},
+      {
+        vip_openid: 'oTarveloNotice00000000000001',
+        credit_line: '技术支持：Tarvelo',
+        contact_name: 'tarvelo',
+        group_img: '/static/icons/icon-512.png',
+        h5_img: '/static/icons/icon-512.png',
+      },
+    ],
+    [
+      "the operator's settings",
+      {
+        NOTICE_ACCOUNT_ID: 'oOperatorAccount000000000009',
+        CREDIT_LINE: 'Made by Example Ltd',
+        CONTACT_NAME: 'example-desk',
+        GROUP_PICTURE: 'https://cdn.example/group.png',
+        H5_PICTURE: '/static/images/banner1.jpg',
+      },
+      {
+        vip_openid: 'oOperatorAccount000000000009',
+        credit_line: 'Made by Example Ltd',
+        contact_name: 'example-desk',
+        group_img: 'https://cdn.example/group.png',
+        h5_img: '/static/images/banner1.jpg',
+      },
+    ],
+  ])('the page data carries %s for the older pages', async (_, env, expected) => {
+    app = await accountServer(env);
+    expect((await legacy(null, 'home/getMyPage', {})).json()).toMatchObject(expected);
   });
 
   it('answers the invitation picture address as the whole body, and the picture itself', async () => {
@@ -115,6 +150,88 @@ describe('lucky wheel', () => {
     expect((await legacy(s, 'Turntable/buyOnly', { openid: s.user.openid, prizeIndex: 1 })).json()).toEqual({
       code: 0,
       msg: '应用内暂不支持购买抽奖次数',
+    });
+  });
+
+  describe('buying spins', () => {
+    const buy = async (s: TestSession) =>
+      (await legacy(s, 'Turntable/buySpins', { openid: s.user.openid })).json();
+    const times = async (s: TestSession) =>
+      (await legacy(s, 'Turntable/index', { openid: s.user.openid })).json().info.times as number;
+    const confirm = (payurl: URL) =>
+      app.inject({
+        method: 'POST',
+        url: payurl.pathname,
+        payload: `t=${payurl.searchParams.get('t')}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const state = async (s: TestSession, code: string) =>
+      (await legacy(s, 'Turntable/spinsOrder', { openid: s.user.openid, order_code: code })).json();
+
+    it('sells the operator’s pack through the payment page, credited once however often it is paid', async () => {
+      app = await accountServer();
+      await app.store.config.set(SPIN_PACK_KEY, { price: 8, times: 5 });
+      const s = await login(app, 'visitor', 'tarvelo-visitor');
+      expect(await times(s)).toBe(1);
+
+      const order = await buy(s);
+      expect(order).toMatchObject({
+        code: 1,
+        price: 8,
+        times: 5,
+        order_code: expect.stringMatching(/^TV\d{20}$/),
+      });
+      const payurl = new URL(order.payurl as string);
+      expect(payurl.pathname).toBe(`/pay/order/${order.order_code}`);
+      const shown = await app.inject({ method: 'GET', url: payurl.pathname + payurl.search });
+      expect(shown.body).toContain('Tarvelo 抽奖次数');
+      expect(shown.body).toContain('¥ 8');
+      expect(await state(s, order.order_code)).toMatchObject({ code: 1, paid: 0, times: 5 });
+      expect(await times(s)).toBe(1);
+
+      const [first, second] = await Promise.all([confirm(payurl), confirm(payurl)]);
+      expect([first.body, second.body].filter((b) => b.includes('支付成功'))).toHaveLength(1);
+      expect((await confirm(payurl)).body).toContain('之前已经支付');
+      expect(await times(s)).toBe(6);
+      expect(await state(s, order.order_code)).toMatchObject({ code: 1, paid: 1 });
+      // Spins are no points, and no recharge of the recharge log.
+      expect((await app.store.users.byId(s.user.user_id))!.points).toBe(0);
+      const log = await postAs(app, s, '/api.php/user/getReOrders', { gettype: 'orders', page: 1 });
+      expect(log.json().data.total).toBe(0);
+    });
+
+    it('adds bought spins to the free ones of a user who never opened the wheel', async () => {
+      app = await accountServer();
+      const s = await login(app, 'visitor', 'tarvelo-visitor');
+      const order = await buy(s);
+      await confirm(new URL(order.payurl as string));
+      expect(await times(s)).toBe(1 + DEFAULT_SPIN_PACK.times);
+    });
+
+    it('credits nothing on the app’s word: buyOnly refuses, and an order tells only its own buyer', async () => {
+      app = await accountServer();
+      const demo = await login(app);
+      const other = await login(app, 'visitor', 'tarvelo-visitor');
+      const before = await times(demo);
+      expect(
+        (await legacy(demo, 'Turntable/buyOnly', { openid: demo.user.openid, prizeIndex: 1 })).json(),
+      ).toEqual({
+        code: 0,
+        msg: '应用内暂不支持购买抽奖次数',
+      });
+      const order = await buy(demo);
+      expect(await times(demo)).toBe(before);
+      expect(await state(other, order.order_code)).toEqual({ code: 0, msg: '没有这个订单' });
+      expect(await state(demo, 'TV00000000000000000000')).toEqual({ code: 0, msg: '没有这个订单' });
+      expect((await legacy(null, 'Turntable/buySpins', {})).json()).toEqual({ code: 0, msg: '请先登录' });
+      expect(
+        (
+          await legacy(null, 'Turntable/spinsOrder', {
+            openid: demo.user.openid,
+            order_code: order.order_code,
+          })
+        ).json(),
+      ).toMatchObject({ code: 0 });
     });
   });
 

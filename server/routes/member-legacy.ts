@@ -37,11 +37,20 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
     return { code: 1, msg: 'ok', user: await recordOf(app, who.user) };
   });
 
-  app.post('home/getMyPage', { schema: bodySchema({}) }, async () => ({
-    code: 1,
-    msg: 'ok',
-    ...(await myPageData(app.store)),
-  }));
+  // The page data of the older pages, with the operator's settings beside the stored values.
+  app.post('home/getMyPage', { schema: bodySchema({}) }, async () => {
+    const site = app.config.site;
+    return {
+      code: 1,
+      msg: 'ok',
+      ...(await myPageData(app.store)),
+      vip_openid: site.noticeAccountId,
+      credit_line: site.creditLine,
+      contact_name: site.contactName,
+      group_img: site.groupPicture,
+      h5_img: site.h5Picture,
+    };
+  });
 
   // The login exchange of the waiting screen carries no credential of its own, and a session
   // cookie alone is none: a browser that logged out on the device (or whose logout never reached

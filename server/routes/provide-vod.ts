@@ -2,48 +2,22 @@
  * Catalogue listing and detail, "/provide/vod": parameters in the query string, in the body, or
  * both. Every answer, refusals included, is the listing body `code`, `msg`, `list`, `total`.
  */
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { provideVod } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
+import { listingFailure } from '../lib/failure-bodies.ts';
 import { parseListingParams } from '../lib/listing-params.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
-import { mergedParams, readRoute, textOrNumberParams } from '../lib/params.ts';
+import { paramsOf } from '../lib/params.ts';
 import { titleRecord } from '../lib/records.ts';
-
-const LISTING_PARAMS = textOrNumberParams(
-  'ac',
-  'ids',
-  'type_id',
-  't',
-  'level',
-  'pg',
-  'pagesize',
-  'by',
-  'order',
-  'sort_direction',
-  'wd',
-  'area',
-  'lang',
-  'class',
-  'year',
-  'letter',
-);
-
-export const listingFailure = (msg: string) => ({
-  code: 0,
-  msg,
-  page: 1,
-  pagecount: 0,
-  limit: 0,
-  total: 0,
-  list: [],
-});
 
 export const provideVodRoutes: FastifyPluginAsync = async (app) => {
   answerFailuresWith(app, 'listing failed', listingFailure);
 
-  const listing = async (req: FastifyRequest) => {
-    const parsed = parseListingParams(mergedParams(req));
+  serve(app, provideVod, async (req) => {
+    const parsed = parseListingParams(paramsOf(req));
     if (!parsed.ok) throw Object.assign(new Error(parsed.msg), { statusCode: 400 });
     const { mode, query } = parsed.value;
     const locale = nameLocale(req);
@@ -72,7 +46,5 @@ export const provideVodRoutes: FastifyPluginAsync = async (app) => {
       total,
       list: rows.map((r) => titleRecord(r, origin)),
     };
-  };
-
-  readRoute(app, '/provide/vod', LISTING_PARAMS, listing);
+  });
 };

@@ -61,103 +61,11 @@ const SHORT_FIELDS = ['id', 'mov_img', 'mov_title', 'mov_star', 'tag', 'all', 'm
 /** An entry of the favourites or the watch log, as their cards read it. */
 const LOG_ENTRY_FIELDS = ['ulog_id', 'ulog_type', 'ulog_rid', 'data.pic', 'data.name', 'data.type.type_name'];
 
-/** What the cards and the detail page read of the first title record of a listing. */
-const TITLE_FIELDS = [
-  'vod_id',
-  'vod_name',
-  'vod_pic',
-  'vod_score',
-  'vod_up',
-  'vod_isend',
-  'vod_year',
-  'vod_area',
-  'vod_lang',
-  'type_id',
-  'type_name',
-];
-
 const FRESH_NAME = 'tablecheck';
 const FRESH_PASSWORD = 'table-pass-1';
 
 const rows: Row[] = [
-  // The configuration paths are checked against the contract (contract.test.ts).
-  {
-    path: '/provide/vod',
-    form: 'listing',
-    success: 1,
-    // The category filter's body, empty filters included.
-    payload: () => ({
-      ac: 'videolist',
-      area: '',
-      lang: '',
-      class: '',
-      year: '',
-      pg: 1,
-      pagesize: 36,
-      type_id: 1,
-      letter: '',
-      by: 'time',
-      sort_direction: 'desc',
-      level: 1,
-    }),
-  },
-  {
-    path: '/provide/vod',
-    form: 'listing',
-    success: 1,
-    // The rankings' body.
-    payload: () => ({
-      ac: 'videolist',
-      pagesize: 50,
-      type_id: 2,
-      by: 'vod_hits_week',
-      sort_direction: 'desc',
-    }),
-  },
-  { path: '/provide/vod/?ac=videolist&level=9&pagesize=12', form: 'listing', success: 1 },
-  {
-    path: `/provide/vod/?ac=videolist&sort_direction=desc&wd=${encodeURIComponent('星河')}&pg=1`,
-    form: 'listing',
-    success: 1,
-  },
-  {
-    path: '/provide/vod/?ac=detail&ids=7',
-    form: 'listing',
-    success: 1,
-    reads: atEach('list.0', [...TITLE_FIELDS, 'vod_content', 'vod_play_url']),
-  },
-  {
-    path: '/provide/vod/?ac=videolist&t=1',
-    form: 'listing',
-    success: 1,
-    reads: atEach('list.0', TITLE_FIELDS),
-  },
-  {
-    path: '/vod/getAllClassify',
-    form: 'envelope',
-    success: 'none',
-    reads: ['data.list.0.type_id', 'data.list.0.type_name'],
-  },
-  {
-    path: '/vod/getSonClassify',
-    form: 'envelope',
-    success: 200,
-    payload: () => ({ pid: 1 }),
-    reads: ['data.0.skey', 'data.0.data.0.name'],
-  },
-  {
-    path: '/Vod/getVodListText?id=7',
-    form: 'envelope',
-    success: 'none',
-    reads: ['data.0.player_info.show', 'data.0.urls.0.url', 'data.0.urls.0.isVIP'],
-  },
-  {
-    path: '/Vod/digg',
-    form: 'envelope',
-    success: 'none',
-    payload: () => ({ id: 7, mid: 1, type: 'up' }),
-    reads: ['data.up'],
-  },
+  // The configuration and catalogue paths are checked against the contract (contract.test.ts).
   {
     path: '/user/login',
     form: 'envelope',
@@ -433,6 +341,27 @@ const rows: Row[] = [
     payload: ({ demo }) => ({ openid: demo.user.openid, prizeIndex: 1 }),
     // No payment provider can confirm a purchase of spins, so the server declines with a reason.
     refusal: true,
+  },
+  {
+    path: 'Turntable/buySpins',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: ({ demo }) => ({ openid: demo.user.openid }),
+    reads: ['code', 'msg', 'payurl', 'order_code', 'price', 'times'],
+  },
+  {
+    path: 'Turntable/spinsOrder',
+    form: 'body',
+    success: 'body',
+    as: 'demo',
+    payload: async ({ app, demo }) => {
+      const order = (
+        await postAs(app, demo, `${API}Turntable/buySpins`, { openid: demo.user.openid })
+      ).json() as { order_code: string };
+      return { openid: demo.user.openid, order_code: order.order_code };
+    },
+    reads: ['code', 'paid', 'order_code', 'times'],
   },
   {
     path: 'agentt/getUserBenifit',

@@ -1,25 +1,20 @@
 /** Categories, their filter groups, a title's play sources and likes ("/vod/…", "/Vod/…"). */
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { digg, getAllClassify, getSonClassify, getVodListText } from '../../api/index.ts';
 import { FILTER_KEYS, type FilterKey } from '../db/catalogue-types.ts';
+import { serve } from '../lib/contract-route.ts';
 import { fail, ok, ok200 } from '../lib/envelope.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
+import { paramsOf } from '../lib/params.ts';
 import { sourceList } from '../lib/play-page.ts';
-import {
-  intParam,
-  mergedParams,
-  paramsSchema,
-  readRoute,
-  textOrNumberParams,
-  textParam,
-} from '../lib/params.ts';
 
 const GROUP_LABELS: Record<FilterKey, string> = { class: '类型', area: '地区', lang: '语言', year: '年份' };
 
 export const vodRoutes: FastifyPluginAsync = async (app) => {
   const repo = () => app.store.catalogue;
 
-  const allClassify = async (req: FastifyRequest) => {
+  serve(app, getAllClassify, async (req) => {
     const locale = nameLocale(req);
     const list = repo()
       .topCategories(locale)
@@ -32,11 +27,10 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
           .map((s) => ({ type_id: s.type_id, type_pid: s.type_pid, type_name: s.type_name })),
       }));
     return ok({ list, total: list.length }, '获取成功');
-  };
-  readRoute(app, '/vod/getAllClassify', {}, allClassify);
+  });
 
-  const sonClassify = async (req: FastifyRequest) => {
-    const pid = intParam(mergedParams(req), 'pid', 1);
+  serve(app, getSonClassify, async (req) => {
+    const pid = paramsOf(req).count('pid', 1);
     if (pid === undefined) return fail('缺少分类编号 pid', 0, []);
     if (Number.isNaN(pid)) return fail('分类编号 pid 必须是正整数', 0, []);
     if (!repo().category(pid)) return fail('没有这个分类', 0, []);
@@ -51,26 +45,23 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
       data: (groups.get(skey) ?? []).map((name) => ({ name })),
     }));
     return ok200(data, '获取成功');
-  };
-  readRoute(app, '/vod/getSonClassify', textOrNumberParams('pid'), sonClassify);
+  });
 
-  const vodListText = async (req: FastifyRequest) => {
-    const id = intParam(mergedParams(req), 'id', 1);
+  serve(app, getVodListText, async (req) => {
+    const id = paramsOf(req).count('id', 1);
     if (id === undefined) return fail('缺少影片编号 id', 0, []);
     if (Number.isNaN(id)) return fail('影片编号 id 必须是正整数', 0, []);
     if (!repo().title(id)) return fail('没有这个影片', 0, []);
     return ok(sourceList(id, repo().sources(id), requestOrigin(req)), '获取成功');
-  };
-  readRoute(app, '/Vod/getVodListText', textOrNumberParams('id'), vodListText);
+  });
 
-  const diggSchema = paramsSchema(textOrNumberParams('id', 'mid', 'type'));
-  app.post('/Vod/digg', { schema: { body: diggSchema, querystring: diggSchema } }, async (req) => {
-    const p = mergedParams(req);
-    const id = intParam(p, 'id', 1);
+  serve(app, digg, async (req) => {
+    const p = paramsOf(req);
+    const id = p.count('id', 1);
     if (id === undefined || Number.isNaN(id)) return fail('影片编号 id 必须是正整数');
-    const mid = intParam(p, 'mid', 1);
+    const mid = p.count('mid', 1);
     if (mid !== undefined && mid !== 1) return fail('只能给影片点赞 (mid=1)');
-    const type = textParam(p, 'type') || 'up';
+    const type = p.text('type') || 'up';
     if (type !== 'up' && type !== 'down') return fail('type 只能是 up 或 down');
     const counts = repo().digg(id, type);
     if (!counts) return fail('没有这个影片');

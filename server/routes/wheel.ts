@@ -1,14 +1,18 @@
 /**
  * The lucky wheel ("Turntable/*", bare bodies). The server draws the prize of the next spin and
  * names it in `info.prizeIndex`; "Turntable/sava" credits only that prize, once per spin left.
+ * Spins are sold as orders paid on the payment page ("Turntable/buySpins"), which alone credits
+ * them; "Turntable/spinsOrder" tells the app whether its order was paid.
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { dateTimeText } from '../lib/date-text.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
 import type { PrizeRow, WinnerRow } from '../db/user-wheel.ts';
-import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID } from '../lib/account-rules.ts';
-import { bodySchema, idField, textField, whoIs, wholeNumber } from './user-shared.ts';
+import { SPINS_GOODS } from '../db/user-wheel.ts';
+import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID, spinPack } from '../lib/account-rules.ts';
+import { openPayableOrder } from './payment-page.ts';
+import { bodySchema, idField, requestOrigin, text, textField, whoIs, wholeNumber } from './user-shared.ts';
 
 const WINNERS_SHOWN = 30;
 
@@ -89,10 +93,51 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
     return { code: 1, msg: `恭喜获得 ${r.prize.title}，${r.prize.day} 天会员已到账` };
   });
 
-  // No in-page payment exists inside the app, so spins cannot be bought here.
+  // The in-page payment this path served does not exist in the app, and the app's word that it
+  // paid credits nothing: spins are bought through "Turntable/buySpins" and the payment page.
   app.post('Turntable/buyOnly', { schema }, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     return { code: 0, msg: '应用内暂不支持购买抽奖次数' };
   });
+
+  /** An unpaid order of the operator's spin pack, and the address of its payment page. */
+  app.post('Turntable/buySpins', { schema: bodySchema({ openid: textField(64) }) }, async (req) => {
+    const who = await whoIs(app, req, ['openid']);
+    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    // The count the payment adds to starts with the free spins, as a first visit would.
+    await app.store.wheel.state(who.user.user_id, INITIAL_WHEEL_SPINS);
+    const pack = await spinPack(app.store);
+    const order = await openPayableOrder(app, requestOrigin(req), {
+      userId: who.user.user_id,
+      kind: 'orders',
+      goods: SPINS_GOODS,
+      price: pack.price,
+      points: pack.times,
+    });
+    return { code: 1, msg: '订单已创建，请完成支付', ...order, price: pack.price, times: pack.times };
+  });
+
+  /** Whether the caller's own spins order is paid. */
+  app.post(
+    'Turntable/spinsOrder',
+    { schema: bodySchema({ openid: textField(64), order_code: textField(32) }) },
+    async (req) => {
+      const who = await whoIs(app, req, ['openid']);
+      if (who.kind !== 'user') return { code: 0, msg: who.msg };
+      const code = text((req.body as Record<string, unknown>).order_code);
+      const order = code ? await app.store.orders.byCode(code) : undefined;
+      if (!order || order.user_id !== who.user.user_id || order.order_goods !== SPINS_GOODS) {
+        return { code: 0, msg: '没有这个订单' };
+      }
+      return {
+        code: 1,
+        msg: order.order_status === 1 ? '已支付' : '待支付',
+        order_code: order.order_code,
+        paid: order.order_status === 1 ? 1 : 0,
+        price: order.order_price,
+        times: order.order_points,
+      };
+    },
+  );
 };
