@@ -3,15 +3,24 @@ import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
-const app = await buildServer(config);
+let app;
 try {
-  await app.listen({ host: config.host, port: config.port });
+  app = await buildServer(config);
 } catch (err) {
   console.error('服务器启动失败:', err instanceof Error ? err.message : err);
   process.exit(1);
 }
-const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(`\nTarvelo is running at http://${shown}:${config.port}/\n`);
+let address: string;
+try {
+  address = await app.listen({ host: config.host, port: config.port });
+} catch (err) {
+  console.error('服务器启动失败:', err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+// The port actually listened on (PORT=0 picks a free one); a wildcard host is shown as loopback.
+const shown = new URL(address);
+if (config.host === '0.0.0.0' || config.host === '::') shown.hostname = '127.0.0.1';
+console.log(`\nTarvelo is running at ${shown.origin}/\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

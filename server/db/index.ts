@@ -95,6 +95,7 @@ export async function openDataStore(
     return { store, fresh };
   } catch (err) {
     await database.close().catch(() => {});
-    throw err;
+    const why = err instanceof Error ? err.message : String(err);
+    throw new Error(`the database ${database.label} could not be opened: ${why}`, { cause: err });
   }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
-import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { accountServer, login, post, postAs, register, sessionCookie } from '../testing/accounts.ts';
+import { testServer } from '../testing/database.ts';
 
 let app: FastifyInstance;
 afterEach(async () => app?.close());
@@ -82,7 +82,7 @@ describe('login', () => {
   it('never writes passwords or cookies into the log', async () => {
     const lines: string[] = [];
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
-    app = await buildServer(
+    app = await testServer(
       { ...loadConfig({ LOG_LEVEL: 'trace', CAPTCHA_FIXED: '1234' }), dataDir: ':memory:' },
       { logger: { level: 'trace', stream } },
     );

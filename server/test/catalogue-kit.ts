@@ -1,7 +1,7 @@
 /** A seeded in-memory server for the catalogue tests, and short ways to call it through inject. */
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
+import { testServer } from '../testing/database.ts';
 
 export const TEST_NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
 
@@ -10,7 +10,7 @@ export async function catalogueServer(env: Record<string, string> = {}): Promise
     ...loadConfig({ LOG_LEVEL: 'silent', FIXED_NOW: String(TEST_NOW), DEMO_ACCOUNTS: '0', ...env }),
     dataDir: ':memory:',
   };
-  return buildServer(config);
+  return testServer(config);
 }
 
 export interface Answer<T = Record<string, unknown>> {

@@ -1,7 +1,7 @@
 /** Helpers of the account tests: a server with a fresh database, logins and posts with a session. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import { testServer } from './database.ts';
 import type { MemberRecord } from '../lib/member-record.ts';
 
 export interface TestSession {
@@ -11,7 +11,7 @@ export interface TestSession {
 
 export async function accountServer(env: Record<string, string> = {}): Promise<FastifyInstance> {
   const config = loadConfig({ LOG_LEVEL: 'silent', CAPTCHA_FIXED: '1234', ...env });
-  return buildServer({ ...config, dataDir: env.DATA_DIR ? config.dataDir : ':memory:' });
+  return testServer({ ...config, dataDir: env.DATA_DIR ? config.dataDir : ':memory:' });
 }
 
 /** The session cookie ("name=value") a response set, or ''. */
