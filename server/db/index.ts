@@ -6,6 +6,7 @@ import { CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { openDatabase, type Database, type DatabaseSource, type Db } from './database.ts';
 import { migrate } from './migrations.ts';
+import { RateLimitRepo } from './rate-limits.ts';
 import { UserRepo } from './user-accounts.ts';
 import { CaptchaRepo } from './user-captcha.ts';
 import { GbookRepo } from './user-gbook.ts';
@@ -32,6 +33,7 @@ export class DataStore {
   readonly wheel: WheelRepo;
   readonly referral: ReferralRepo;
   readonly titleBriefs: TitleBriefRepo;
+  readonly rateLimits: RateLimitRepo;
 
   constructor(
     readonly db: Db,
@@ -52,6 +54,7 @@ export class DataStore {
     this.wheel = new WheelRepo(db);
     this.referral = new ReferralRepo(db);
     this.titleBriefs = new TitleBriefRepo(db);
+    this.rateLimits = new RateLimitRepo(db);
   }
 
   /** Runs `fn` in one transaction, with the repositories bound to it. */

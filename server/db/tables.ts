@@ -228,6 +228,13 @@ export interface VodEpisodesTable {
   is_vip: Generated<number>;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** ms */
+  window_ends: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -258,5 +265,6 @@ export interface Tables {
   vod_texts: VodTextsTable;
   vod_sources: VodSourcesTable;
   vod_episodes: VodEpisodesTable;
+  rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
 }
