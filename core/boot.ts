@@ -67,6 +67,7 @@ export function bootApp(platform: Platform, opts: BootOptions): RunningApp {
     device: platform.device,
     messenger: platform.messenger,
     payment: platform.payment,
+    qr: platform.qr,
     log: platform.log,
   });
   nav = new PageStack({

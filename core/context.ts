@@ -25,5 +25,6 @@ export interface PageContext {
   readonly device: Platform['device'];
   readonly messenger: Platform['messenger'];
   readonly payment: Platform['payment'];
+  readonly qr: Platform['qr'];
   readonly log: Platform['log'];
 }

@@ -124,3 +124,31 @@ export function useServerAndBrowser(env: Record<string, string> = {}): {
   });
   return suite;
 }
+
+/**
+ * Logs in from the page as the app's login screen does (so the session cookie is set), stores the
+ * login record and reloads; answers the record.
+ */
+export async function logInAs(
+  page: Page,
+  name = 'demo',
+  password = 'tarvelo-demo',
+): Promise<Record<string, unknown>> {
+  const user = await page.evaluate(
+    async ([user_name, user_pwd]) => {
+      const res = await fetch('/api.php/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ user_name, user_pwd }),
+        credentials: 'include',
+      });
+      const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+      if (body.code !== 1) throw new Error(`login failed: ${JSON.stringify(body)}`);
+      localStorage.setItem('userinfo', JSON.stringify({ userinfo: body.data }));
+      return body.data;
+    },
+    [name, password] as const,
+  );
+  await page.reload();
+  return user;
+}

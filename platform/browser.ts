@@ -7,6 +7,7 @@ import { createFetchHttp } from './http.ts';
 import type { Platform } from './index.ts';
 import { consoleLog } from './log.ts';
 import { createPaymentStandIn } from './payment.ts';
+import { createBrowserQrCodes } from './qrcode.ts';
 import type { Reactivity } from './reactivity.ts';
 import { createBrowserStorage } from './storage.ts';
 import { createBrowserSystem } from './system.ts';
@@ -32,6 +33,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     device: createBrowserDevice(opts.onQuit),
     messenger: createMessengerStandIn({ http, ui, serviceBase: opts.secondLoginUrl }),
     payment: createPaymentStandIn(ui),
+    qr: createBrowserQrCodes(),
     reactivity: vueReactivity,
     clock: systemClock,
     log: consoleLog,

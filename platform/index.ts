@@ -5,6 +5,7 @@ import type { Device } from './device.ts';
 import type { Http } from './http.ts';
 import type { Log } from './log.ts';
 import type { Payment } from './payment.ts';
+import type { QrCodes } from './qrcode.ts';
 import type { Reactivity } from './reactivity.ts';
 import type { KeyValueStorage } from './storage.ts';
 import type { System } from './system.ts';
@@ -20,6 +21,7 @@ export interface Platform {
   device: Device;
   messenger: MessengerAccount;
   payment: Payment;
+  qr: QrCodes;
   reactivity: Reactivity;
   clock: Clock;
   log: Log;
@@ -32,6 +34,7 @@ export type {
   Http,
   Log,
   Payment,
+  QrCodes,
   Reactivity,
   KeyValueStorage,
   System,

@@ -5,6 +5,7 @@ import { createMemoryDevice } from './device.ts';
 import { MemoryHttp } from './http.ts';
 import { createMemoryLog } from './log.ts';
 import { createMemoryPayment } from './payment.ts';
+import { createMemoryQrCodes } from './qrcode.ts';
 import { plainReactivity } from './reactivity.ts';
 import { createMemoryStorage } from './storage.ts';
 import { createMemorySystem } from './system.ts';
@@ -22,6 +23,7 @@ export function createMemoryPlatform(initialStorage: Record<string, unknown> = {
     device: createMemoryDevice(),
     messenger: createMemoryMessenger(),
     payment: createMemoryPayment(),
+    qr: createMemoryQrCodes(),
     reactivity: plainReactivity,
     clock: systemClock,
     log: createMemoryLog(),

@@ -6,6 +6,7 @@
 import { HOME_URL } from '../../core/app.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { offerLogin } from '../login/login-gate.ts';
 import { AdSlotPart } from '../../components/ad-slot.ts';
 import { islogin, KEYS, readStoredLang, readStoredTabbar, saveLoginRecord } from '../../core/store.ts';
 import { asTabList, switchTabbar, TAB_PAGES, type TabItem } from '../../core/tabbar.ts';
@@ -253,20 +254,8 @@ export class MineScreen extends Screen {
     if (name === 'showLinkShare') void this.showLinkShare();
   }
 
-  async offerLogin(): Promise<void> {
-    const answer = await this.ctx.ui.modal({
-      title: this.t('main.tipmsg'),
-      content: this.t('main.loginmsg'),
-      cancelText: this.t('login.chanenl_text'),
-      confirmText: this.t('login.confirmtext'),
-    });
-    if (!answer.confirm) return;
-    this.loading = true;
-    try {
-      await this.ctx.nav.open(LOGIN_URL);
-    } finally {
-      this.loading = false;
-    }
+  offerLogin(): Promise<void> {
+    return offerLogin(this.ctx, (busy) => (this.loading = busy));
   }
 
   // The language window

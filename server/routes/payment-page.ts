@@ -19,7 +19,8 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 
 /**
  * Creates an unpaid order and answers the address of its payment page under `origin` (the address
- * the app reached this server at), which the app opens in its web view. Any route that sells something through the payment page starts here.
+ * the app reached this server at), which the app opens in its web view. Any route that sells
+ * something through the payment page starts here.
  */
 export async function openPayableOrder(
   app: FastifyInstance,
@@ -42,6 +43,26 @@ function tokenMatches(order: OrderRow, token: string): boolean {
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
+/**
+ * The confirmation is sent without leaving the page: a form post inside the app's web view would
+ * add an entry to the browser's history under the app's own, and the app's back control would then
+ * undo the post instead of closing the web view. Without scripts the plain form post still works.
+ */
+const CONFIRM_SCRIPT = `document.addEventListener('submit', async (e) => {
+  const form = e.target;
+  e.preventDefault();
+  form.querySelector('button').disabled = true;
+  try {
+    const res = await fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) });
+    const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
+    document.title = doc.title;
+    document.body.replaceWith(document.adoptNode(doc.body));
+  } catch {
+    form.querySelector('button').disabled = false;
+  }
+});`;
+const CONFIRM_SCRIPT_HASH = createHash('sha256').update(CONFIRM_SCRIPT).digest('base64');
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -58,7 +79,7 @@ function page(title: string, body: string): string {
   .note { color: #9aa3b2; font-size: 13px; margin-top: 14px; }
   .ok { color: #5ad28a; } .warn { color: #ffb454; }
 </style></head>
-<body><main>${body}</main></body></html>`;
+<body><main>${body}</main><script>${CONFIRM_SCRIPT}</script></body></html>`;
 }
 
 function orderFacts(o: OrderRow, creditLabel: string): string {
@@ -79,7 +100,7 @@ function send(reply: FastifyReply, status: number, html: string) {
     .header('Referrer-Policy', 'no-referrer')
     .header(
       'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${CONFIRM_SCRIPT_HASH}'; connect-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'`,
     )
     .send(html);
 }
