@@ -21,6 +21,11 @@ import {
   getSerchList,
   getVersion,
   getXieyi,
+  turntableBuyOnly,
+  turntableBuySpins,
+  turntableIndex,
+  turntableSava,
+  turntableSpinsOrder,
   type PathDefinition,
   type TSchema,
 } from '../../api/index.ts';
@@ -99,7 +104,44 @@ const cases: Case[] = [
   { def: getVodListText, query: '?id=0', refused: true },
   { def: digg, payload: () => ({ id: 7, mid: 1, type: 'up' }) },
   { def: digg, payload: () => ({ id: 999999, mid: 1, type: 'up' }), refused: true },
+  // The wheel, as demo: the prize named, the spin recorded; and as a visitor.
+  { def: turntableIndex, as: 'demo', payload: openid, filled: ['list', 'info.ulist'] },
+  { def: turntableIndex, filled: ['list'] },
+  {
+    def: turntableSava,
+    as: 'demo',
+    payload: async (ctx) => ({ ...openid(ctx), prizeIndex: await named(ctx) }),
+  },
+  { def: turntableSava, as: 'demo', payload: (ctx) => ({ ...openid(ctx), prizeIndex: 99 }), refused: true },
+  { def: turntableBuyOnly, as: 'demo', payload: (ctx) => ({ ...openid(ctx), prizeIndex: 1 }) },
+  { def: turntableBuySpins, as: 'demo', payload: openid },
+  { def: turntableBuySpins, refused: true },
+  {
+    def: turntableSpinsOrder,
+    as: 'demo',
+    payload: async (ctx) => {
+      const order = (await postAs(ctx.app, ctx.demo, `${API}Turntable/buySpins`, openid(ctx))).json();
+      return { ...openid(ctx), order_code: (order as { order_code: string }).order_code };
+    },
+  },
+  {
+    def: turntableSpinsOrder,
+    as: 'demo',
+    payload: (ctx) => ({ ...openid(ctx), order_code: 'TV00000000000000000000' }),
+    refused: true,
+  },
 ];
+
+/** The demo user's `openid`, as the wheel page sends it. */
+function openid(ctx: Ctx): { openid: string } {
+  return { openid: ctx.demo.user.openid };
+}
+
+/** The prize the server named for demo's next spin. */
+async function named(ctx: Ctx): Promise<number> {
+  const wheel = (await postAs(ctx.app, ctx.demo, `${API}Turntable/index`, openid(ctx))).json();
+  return (wheel as { info: { prizeIndex: number } }).info.prizeIndex;
+}
 
 const ajv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false });
 const compiled = new Map<TSchema, ValidateFunction>();

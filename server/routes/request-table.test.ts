@@ -302,68 +302,6 @@ const rows: Row[] = [
     reads: atEach('user', MEMBER_FIELDS),
   },
   {
-    path: 'Turntable/index',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid }),
-    reads: [
-      'list.0.id',
-      'list.0.title',
-      'list.0.imgUrl',
-      'list.0.day',
-      'info.prizeIndex',
-      'info.times',
-      'info.ulist.0.title',
-      'info.ulist.0.time',
-      'info.ulist.0.avatar_url',
-      'info.ulist.0.uid',
-      'info.ulist.0.username',
-    ],
-  },
-  {
-    path: 'Turntable/sava',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: async ({ app, demo }) => {
-      const wheel = (
-        await postAs(app, demo, `${API}Turntable/index`, { openid: demo.user.openid })
-      ).json() as { info: { prizeIndex: number } };
-      return { openid: demo.user.openid, prizeIndex: wheel.info.prizeIndex };
-    },
-  },
-  {
-    path: 'Turntable/buyOnly',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid, prizeIndex: 1 }),
-    // No payment provider can confirm a purchase of spins, so the server declines with a reason.
-    refusal: true,
-  },
-  {
-    path: 'Turntable/buySpins',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid }),
-    reads: ['code', 'msg', 'payurl', 'order_code', 'price', 'times'],
-  },
-  {
-    path: 'Turntable/spinsOrder',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: async ({ app, demo }) => {
-      const order = (
-        await postAs(app, demo, `${API}Turntable/buySpins`, { openid: demo.user.openid })
-      ).json() as { order_code: string };
-      return { openid: demo.user.openid, order_code: order.order_code };
-    },
-    reads: ['code', 'paid', 'order_code', 'times'],
-  },
-  {
     path: 'agentt/getUserBenifit',
     form: 'body',
     success: 'body',
