@@ -2,7 +2,7 @@
  * The data layer: every SQL statement of the server lives below this folder. Route handlers call
  * the repositories and never write SQL. The same repositories run on SQLite and on PostgreSQL.
  */
-import { CatalogueRepo } from './catalogue-repo.ts';
+import { CatalogueMemory, CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { openDatabase, type Database, type DatabaseSource, type Db } from './database.ts';
 import { migrate } from './migrations.ts';
@@ -38,11 +38,11 @@ export class DataStore {
   constructor(
     readonly db: Db,
     private readonly database: Database | null = null,
-    catalogue?: CatalogueRepo,
+    private readonly catalogueMemory = new CatalogueMemory(),
     private readonly goods = new GoodsRegistry(),
   ) {
     this.config = new ConfigRepo(db);
-    this.catalogue = catalogue ?? new CatalogueRepo(db.sqlite!);
+    this.catalogue = new CatalogueRepo(db, catalogueMemory);
     this.users = new UserRepo(db);
     this.sessions = new SessionRepo(db);
     this.captchas = new CaptchaRepo(db);
@@ -64,7 +64,7 @@ export class DataStore {
 
   /** This store on another handle (a transaction's), sharing what the process keeps. */
   bound(db: Db): DataStore {
-    return db === this.db ? this : new DataStore(db, null, this.catalogue, this.goods);
+    return db === this.db ? this : new DataStore(db, null, this.catalogueMemory, this.goods);
   }
 
   /** Where the data lives, for messages. */

@@ -64,7 +64,7 @@ async function login(server: ServerProcess, name: string, password: string) {
 
 describe('two server processes on one database', () => {
   it('seeded the new database once, though both started at once', async () => {
-    expect(store.catalogue.countTitles()).toBe(260);
+    expect(await store.catalogue.countTitles()).toBe(260);
     expect(await store.wheel.winners(100)).toHaveLength(12);
     expect(await store.users.byName('demo')).toBeDefined();
   });
