@@ -13,7 +13,10 @@ import {
   type Static,
 } from './schema.ts';
 
-/** One title of the catalogue: the fields the screens read; a server may send more. */
+/**
+ * One title of the catalogue: the fields the screens read; a server may send more. A listing
+ * carries those of the cards and lists; the description and the play data come with the detail.
+ */
 export const TitleRecord = Open(
   {
     vod_id: NumberLike('Title id; opens the detail page as `id`.'),
@@ -25,7 +28,9 @@ export const TitleRecord = Open(
     vod_year: Type.String(),
     vod_area: Type.String(),
     vod_lang: Type.String(),
-    vod_content: Type.String({ description: 'Description; may hold markup, shown as rich text.' }),
+    vod_content: Type.Optional(
+      Type.String({ description: 'Description (detail mode); may hold markup, shown as rich text.' }),
+    ),
     vod_play_url: Type.Optional(
       Type.String({
         description:

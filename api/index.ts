@@ -5,14 +5,18 @@
  */
 import { cataloguePaths } from './catalogue.ts';
 import { configPaths } from './config.ts';
+import { userPaths } from './user.ts';
+import { wheelPaths } from './wheel.ts';
 import type { AnswerOf, PathDefinition, RequestOf } from './schema.ts';
 
 export * from './schema.ts';
 export * from './config.ts';
 export * from './catalogue.ts';
+export * from './user.ts';
+export * from './wheel.ts';
 
 /** Every path of the contract, family by family. */
-export const apiPaths = [...configPaths, ...cataloguePaths] as const;
+export const apiPaths = [...configPaths, ...cataloguePaths, ...userPaths, ...wheelPaths] as const;
 
 type AnyPath = (typeof apiPaths)[number];
 /** The paths as the app writes them ("/Config/getConfig", "Moviess/searchMov"). */

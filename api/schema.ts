@@ -15,11 +15,19 @@ import {
 
 export { Type, type Static, type TSchema };
 
-/** A field the app sends either as text or as a number (ids, page numbers, codes). */
-export const TextOrNumber = (description?: string, maxLength?: number) =>
-  Type.Union([Type.String(maxLength === undefined ? {} : { maxLength }), Type.Number()], {
-    ...(description === undefined ? {} : { description }),
-  });
+/**
+ * A field the app sends either as text or as a number (ids, page numbers, codes); `nullable` also
+ * lets null through, which the account paths read as absent.
+ */
+export const TextOrNumber = (description?: string, maxLength?: number, nullable = false) =>
+  Type.Union(
+    [
+      Type.String(maxLength === undefined ? {} : { maxLength }),
+      Type.Number(),
+      ...(nullable ? [Type.Null()] : []),
+    ],
+    description === undefined ? {} : { description },
+  );
 
 /** A number the app reads that a server may also send as numeric text ("8.5"). */
 export const NumberLike = (description?: string) =>

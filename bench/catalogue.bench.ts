@@ -1,34 +1,47 @@
 /**
  * Catalogue throughput on a large catalogue: seeds 100 000 titles into a temporary database, starts
- * the real server on a free port, and measures requests per second for listings and name searches
- * next to a trivial route of the same server, all in one run. Prints ratios (listing ÷ trivial),
- * which compare across machines better than raw figures.
+ * the real server on a free port, and loads it from a client in its own process. Every case runs
+ * right after a trivial route of the same server, in the same round, and its ratio (case ÷ trivial)
+ * is taken from that pair; the table shows the medians of three rounds, for two clients: Node's
+ * fetch and autocannon (leaner, so it loads the server harder and every ratio comes out smaller).
+ * Requests ask for compressed answers as a browser does.
  *
  *   npx tsx bench/catalogue.bench.ts            (or: npm run bench:catalogue)
- *   TITLES=20000 REQUESTS=500 npx tsx bench/catalogue.bench.ts
+ *   TITLES=20000 REQUESTS=500 ROUNDS=1 npx tsx bench/catalogue.bench.ts
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app.ts';
 import { loadConfig } from '../server/config.ts';
 import { openDataStore } from '../server/db/index.ts';
 import { generateTitles, seedCategories } from '../server/seed/catalogue.ts';
+import type { LoadJob, LoadReply, LoadRequest, LoadResult } from './load-client.ts';
 
 const TITLES = Number(process.env.TITLES ?? 100_000);
 const REQUESTS = Number(process.env.REQUESTS ?? 2000);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CONCURRENCY = 16;
-const WARM_UP = 100;
+const WARM_UP = 200;
+/** Distinct requests per case (pages, words and categories vary between them). */
+const VARIANTS = 20;
+const CLIENTS = ['fetch', 'autocannon'] as const;
+/** What the app's pages ask of these cases at least. */
+const GOAL = 0.5;
 
-interface Scenario {
+interface Case {
   name: string;
-  /** The request of call number i (so pages and words vary). */
+  /** Request number i of the case. */
   request: (i: number) => { path: string; body?: Record<string, unknown> };
+  goal?: number;
 }
 
-const SCENARIOS: Scenario[] = [
-  { name: 'trivial route', request: () => ({ path: '/bench/ping' }) },
+const TRIVIAL: Case = { name: 'trivial route', request: () => ({ path: '/bench/ping' }) };
+
+const CASES: Case[] = [
   {
     name: 'home hot list (level 9, 12, category)',
     request: (i) => ({
@@ -41,6 +54,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'filter page (body, genre+area, hits, 36)',
+    goal: GOAL,
     request: (i) => ({
       path: '/api.php/provide/vod',
       body: {
@@ -60,21 +74,44 @@ const SCENARIOS: Scenario[] = [
     }),
   },
   {
+    name: 'filter page (body, year+lang, time, 36)',
+    goal: GOAL,
+    request: (i) => ({
+      path: '/api.php/provide/vod',
+      body: {
+        ac: 'videolist',
+        type_id: (i % 4) + 1,
+        class: '',
+        area: '',
+        lang: ['国语', '英语', '日语', '韩语'][i % 4],
+        year: String(2015 + (i % 9)),
+        letter: '',
+        by: 'time',
+        level: 1,
+        pg: 1,
+        pagesize: 36,
+        sort_direction: 'desc',
+      },
+    }),
+  },
+  {
     name: 'rankings (weekly, 50)',
+    goal: GOAL,
     request: (i) => ({
       path: '/api.php/provide/vod',
       body: {
         ac: 'videolist',
         pagesize: 50,
         type_id: (i % 4) + 1,
-        by: 'vod_hits_week',
+        by: ['hits', 'vod_hits_month', 'vod_hits_week'][i % 3],
         sort_direction: 'desc',
       },
     }),
   },
   {
     name: 'deep page (pg 1000 of all, time)',
-    request: () => ({ path: '/api.php/provide/vod/?ac=videolist&pg=1000&pagesize=20' }),
+    goal: GOAL,
+    request: (i) => ({ path: `/api.php/provide/vod/?ac=videolist&pg=${1000 + i}&pagesize=20` }),
   },
   {
     name: 'detail (one id)',
@@ -82,58 +119,65 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'search, 4 CJK chars (trigram index)',
+    goal: GOAL,
     request: (i) => ({
-      path: `/api.php/provide/vod/?ac=videolist&sort_direction=desc&wd=${encodeURIComponent(['星河迷航', '长夜追凶', '深海信号', '黄金王国'][i % 4]!)}&pg=1`,
+      path: `/api.php/provide/vod/?ac=videolist&sort_direction=desc&wd=${encodeURIComponent(['星河迷航', '长夜追凶', '深海信号', '黄金王国'][i % 4]!)}&pg=${(i % 3) + 1}`,
     }),
   },
   {
     name: 'search, suggestions (8, Latin, any case)',
+    goal: GOAL,
     request: (i) => ({
-      path: `/api.php/provide/vod/?ac=videolist&wd=${['Neon', 'HARBOR', 'odyssey', 'Silent Ec'][i % 4]}&pagesize=8`,
+      path: `/api.php/provide/vod/?ac=videolist&wd=${encodeURIComponent(['Neon', 'HARBOR', 'odyssey', 'Silent Ec'][i % 4]!)}&pagesize=8`,
     }),
   },
   {
     name: 'search, 2 CJK chars (short-word index)',
+    goal: GOAL,
     request: (i) => ({
-      path: `/api.php/provide/vod/?ac=videolist&wd=${encodeURIComponent(['迷航', '追凶', '信号', '王国'][i % 4]!)}&pagesize=20`,
+      path: `/api.php/provide/vod/?ac=videolist&sort_direction=desc&wd=${encodeURIComponent(['迷航', '追凶', '信号', '王国', '星河'][i % 5]!)}&pg=${(i % 3) + 1}`,
     }),
   },
 ];
 
-async function run(
-  base: string,
-  scenario: Scenario,
-  count: number,
-): Promise<{ rps: number; p50: number; p95: number }> {
-  let next = 0;
-  const latencies: number[] = [];
-  const worker = async () => {
-    while (next < count) {
-      const i = next++;
-      const { path: p, body } = scenario.request(i);
-      const started = performance.now();
-      // The app posts JSON to the catalogue, an empty object when it has no data.
-      const api = p.startsWith('/api.php');
-      const res = await fetch(base + p, {
-        method: api ? 'POST' : 'GET',
-        headers: api ? { 'content-type': 'application/json' } : {},
-        body: api ? JSON.stringify(body ?? {}) : undefined,
-      });
-      const text = await res.text();
-      if (res.status !== 200) throw new Error(`${scenario.name}: HTTP ${res.status} ${text.slice(0, 200)}`);
-      latencies.push(performance.now() - started);
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { rps: count / seconds, p50: at(0.5), p95: at(0.95) };
+/** The app posts JSON to the catalogue, an empty object when it has no data. */
+function requestsOf(c: Case): LoadRequest[] {
+  return Array.from({ length: VARIANTS }, (_, i) => {
+    const { path: p, body } = c.request(i);
+    const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
+    if (!p.startsWith('/api.php')) return { method: 'GET', path: p, headers };
+    headers['content-type'] = 'application/json';
+    return { method: 'POST', path: p, headers, body: JSON.stringify(body ?? {}) };
+  });
+}
+
+function startClient(): { run: (job: LoadJob) => Promise<LoadResult>; stop: () => void } {
+  const script = fileURLToPath(new URL('./load-client.ts', import.meta.url));
+  const child: ChildProcess = fork(script, { execArgv: ['--import', 'tsx'] });
+  const run = (job: LoadJob) =>
+    new Promise<LoadResult>((resolve, reject) => {
+      child.once('message', (reply: LoadReply) =>
+        reply.ok ? resolve(reply.result) : reject(new Error(reply.error)),
+      );
+      child.send(job);
+    });
+  return { run, stop: () => child.kill() };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+interface Figures {
+  rps: number[];
+  ratio: number[];
+  p50: number[];
+  bytes: number[];
+  /** The server's CPU time per request (this process serves and does nothing else meanwhile). */
+  cpu: number[];
 }
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-bench-'));
+  const client = startClient();
   try {
     const { store } = await openDataStore({ url: null, dataDir: dir });
     const seedStarted = performance.now();
@@ -157,24 +201,86 @@ async function main() {
 
     console.log(
       `Catalogue bench: ${store.catalogue.countTitles()} titles seeded in ${seedSeconds.toFixed(1)} s; ` +
-        `${REQUESTS} requests per case, ${CONCURRENCY} at a time, Node ${process.version}, ${os.cpus().length} CPUs\n`,
+        `${REQUESTS} requests per run, ${CONCURRENCY} at a time, from a client in its own process; ` +
+        `each case paired with a trivial-route run, median of ${ROUNDS} rounds; ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs\n`,
     );
-    const rows: string[][] = [];
-    let trivial = 0;
-    for (const scenario of SCENARIOS) {
-      await run(base, scenario, WARM_UP);
-      const { rps, p50, p95 } = await run(base, scenario, REQUESTS);
-      if (trivial === 0) trivial = rps;
-      rows.push([scenario.name, rps.toFixed(0), (rps / trivial).toFixed(2), p50.toFixed(1), p95.toFixed(1)]);
+    const trivial = requestsOf(TRIVIAL);
+    const figures = new Map<string, Figures>();
+    const load = async (clientName: LoadJob['client'], requests: LoadRequest[], count: number) => {
+      const before = process.cpuUsage();
+      const result = await client.run({
+        client: clientName,
+        base,
+        requests,
+        count,
+        concurrency: CONCURRENCY,
+      });
+      const used = process.cpuUsage(before);
+      return { ...result, cpu: (used.user + used.system) / count };
+    };
+    for (const c of CASES) {
+      await load('fetch', requestsOf(c), WARM_UP);
     }
-    const header = ['case', 'req/s', 'ratio', 'p50 ms', 'p95 ms'];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const c of [TRIVIAL, ...CASES]) {
+        for (const clientName of CLIENTS) {
+          const base = await load(clientName, trivial, REQUESTS);
+          const own = c === TRIVIAL ? base : await load(clientName, requestsOf(c), REQUESTS);
+          const key = `${clientName}\u0000${c.name}`;
+          const f = figures.get(key) ?? { rps: [], ratio: [], p50: [], bytes: [], cpu: [] };
+          f.rps.push(own.rps);
+          f.ratio.push(own.rps / base.rps);
+          f.p50.push(own.p50);
+          f.bytes.push(own.bytes);
+          f.cpu.push(own.cpu);
+          figures.set(key, f);
+        }
+      }
+    }
+
+    const header = [
+      'case',
+      'fetch req/s',
+      'ratio',
+      'p50 ms',
+      'body B',
+      'autocannon req/s',
+      'ratio',
+      'p50 ms',
+      'server µs',
+      'goal',
+    ];
+    const rows = [TRIVIAL, ...CASES].map((c) => {
+      const f = figures.get(`fetch\u0000${c.name}`)!;
+      const a = figures.get(`autocannon\u0000${c.name}`)!;
+      const ratio = median(f.ratio);
+      const goal = c.goal === undefined ? '' : `≥ ${c.goal.toFixed(2)} ${ratio >= c.goal ? 'met' : 'MISSED'}`;
+      return [
+        c.name,
+        median(f.rps).toFixed(0),
+        ratio.toFixed(2),
+        median(f.p50).toFixed(1),
+        median(f.bytes).toFixed(0),
+        median(a.rps).toFixed(0),
+        median(a.ratio).toFixed(2),
+        median(a.p50).toFixed(1),
+        median(a.cpu).toFixed(0),
+        goal,
+      ];
+    });
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
     const line = (cells: string[]) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
-    console.log(line(header));
-    for (const r of rows) console.log(line(r));
+      cells.map((c, i) => (i === 0 || i === 9 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+    console.log(line(header).trimEnd());
+    for (const r of rows) console.log(line(r).trimEnd());
+    console.log(
+      '\nratio = case ÷ trivial route of the same round; goals are for the fetch client; ' +
+        'server µs = CPU time of the server per request under autocannon',
+    );
     await app.close();
   } finally {
+    client.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
+import { BENEFITS } from '../pages/login/vip.ts';
 import { ENTRY_GROUPS } from '../pages/mine/mine.ts';
 import TvIcon from './TvIcon.vue';
 
@@ -47,7 +48,12 @@ function namesInViews(): Set<string> {
 const pathOf = (html: string) => /<path d="([^"]*)"/.exec(html)?.[1] ?? '';
 
 describe('TvIcon', () => {
-  const used = [...namesInViews(), ...ENTRY_GROUPS.flat().map((e) => e.icon), 'volume'];
+  const used = [
+    ...namesInViews(),
+    ...ENTRY_GROUPS.flat().map((e) => e.icon),
+    ...BENEFITS.map((b) => b.icon),
+    'volume',
+  ];
 
   it('finds the glyph names the views use', () => {
     expect(used).toEqual(expect.arrayContaining(['arrow-left', 'eye-off-flat', 'retry', 'crown', 'phone']));

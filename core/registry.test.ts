@@ -37,9 +37,8 @@ describe('page registry', () => {
     ]);
   });
 
-  it('marks the entry page, the native page and the page with a sub-window', () => {
+  it('marks the entry page and the page with a sub-window', () => {
     expect(PAGES.filter(([, s]) => 'entry' in s && s.entry).map(([p]) => p)).toEqual(['pages/index/index']);
-    expect(pageSettings('pages/login/vip')).toMatchObject({ native: true });
     expect(pageSettings('pages/new/new')).toMatchObject({
       subWindow: { id: 'drawerr', path: 'pages/new/drawer' },
     });

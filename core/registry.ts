@@ -6,8 +6,6 @@ export interface PageSettings {
   entry?: boolean;
   /** A page without a title view that carries a docked pop-up sub-window. */
   subWindow?: { id: string; path: string };
-  /** Rendered natively; no screen opens it. */
-  native?: boolean;
 }
 
 export const PAGES = [
@@ -19,7 +17,7 @@ export const PAGES = [
   ['pages/mine/my', { refresh: true }],
   ['pages/login/login', { refresh: false }],
   ['pages/login/loading', { refresh: false }],
-  ['pages/login/vip', { refresh: false, native: true }],
+  ['pages/login/vip', { refresh: false }],
   ['pages/new/new', { refresh: false, subWindow: { id: 'drawerr', path: 'pages/new/drawer' } }],
   ['pages/move/move', { refresh: false }],
   ['pages/list/list', { refresh: true }],

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { logInFromPage } from './accounts.ts';
 import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const MINE = '[data-page="pages/mine/mine"]';
 
-/** Logs in as the demo account from the page, so the session cookie is set, and stores the record. */
-async function logInAsDemo(page: Page): Promise<Record<string, unknown>> {
-  const user = await page.evaluate(async () => {
-    const res = await fetch('/api.php/user/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_name: 'demo', user_pwd: 'tarvelo-demo' }),
-      credentials: 'include',
-    });
-    const body = (await res.json()) as { code: number; data: Record<string, unknown> };
-    if (body.code !== 1) throw new Error(`login failed: ${JSON.stringify(body)}`);
-    localStorage.setItem('userinfo', JSON.stringify({ userinfo: body.data }));
-    return body.data;
-  });
-  await page.reload();
-  return user;
-}
+const logInAsDemo = (page: Page) => logInFromPage(page);
 
 function tabTitles(page: Page): Promise<string[]> {
   return page.locator(`${MINE} .tv-tabbar__label`).allInnerTexts();

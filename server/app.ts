@@ -14,6 +14,7 @@ import { answerFailuresWith } from './lib/error-reply.ts';
 import { envelopeFailure, failureBodyFor } from './lib/failure-bodies.ts';
 import { loggerOptions, OneLinePerRequest, withLogView } from './lib/log-view.ts';
 import { publishDescription } from './lib/published-description.ts';
+import { schemaErrorMessage } from './lib/schema-errors.ts';
 import { installSessions } from './lib/session.ts';
 import { adRoutes } from './routes/ads.ts';
 import { agreementPages } from './routes/agreement-pages.ts';
@@ -76,6 +77,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     trustProxy: false,
     // Fields the app sends as text or number are declared with both types.
     ajv: { customOptions: { allowUnionTypes: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
     // An address that cannot even be decoded still gets the failure body of its family.
     frameworkErrors: (err, req, reply) => {
       const badUrl = err.code === 'FST_ERR_BAD_URL';

@@ -80,6 +80,13 @@ describe('pages/mine/mine: the member record', () => {
     expect(s.ctx.nav.stack()).toEqual([]);
   });
 
+  it('the membership tag opens the membership benefits, for visitors too', async () => {
+    const { app, s } = open({}, null);
+    s.openBenefits();
+    await flush();
+    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/login/vip']);
+  });
+
   it('a record whose user_id is not above 0 shows the visitor, without clearing the stored login', async () => {
     const { app, s } = open(LOGGED_IN, { code: 1, data: { ...DEMO, user_id: 0 } });
     s.userinfo = { ...DEMO };

@@ -21,6 +21,7 @@ import {
 } from './member.ts';
 
 export const LOGIN_URL = '/pages/login/login';
+export const BENEFITS_URL = '/pages/login/vip';
 export const REFRESH_STOP_MS = 500;
 
 /**
@@ -200,6 +201,11 @@ export class MineScreen extends Screen {
 
   get endTime(): string {
     return this.showDateTime(this.userinfo.user_end_time);
+  }
+
+  /** The membership tag leads to the membership benefits. */
+  openBenefits(): void {
+    void this.ctx.nav.open(BENEFITS_URL);
   }
 
   gotologin(): void {

@@ -47,8 +47,8 @@ describe('match counts', () => {
   });
 });
 
-describe('short-word index', () => {
-  it('is filled for titles that existed before it', async () => {
+describe('name and genre indexes', () => {
+  it('are filled for titles that existed before them', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-repo-'));
     dirs.push(dir);
     const { migrate, migrations } = await import('./migrations.ts');
@@ -61,13 +61,19 @@ describe('short-word index', () => {
       ),
     );
     older.db.sqlite!.exec(`INSERT INTO vod_types (type_id, type_pid, type_name) VALUES (1, 0, '电影');
-      INSERT INTO vods (vod_id, type_id, type_id_1, vod_name, vod_time, vod_time_add) VALUES (5, 1, 1, '旧片 Ab', 1, 1)`);
+      INSERT INTO vods (vod_id, type_id, type_id_1, vod_name, vod_class, vod_time, vod_time_add)
+        VALUES (5, 1, 1, '旧片 Ab', '动作,喜剧', 1, 1)`);
     await older.close();
     const store = await open(dir);
-    for (const word of ['旧片', '旧', 'AB', 'b']) {
+    for (const word of ['旧片', '旧', 'AB', 'b', '旧片 ab']) {
       expect(store.catalogue.listTitles({ ...query, words: word }, 'zh').rows.map((r) => r.vod_id)).toEqual([
         5,
       ]);
+    }
+    for (const genre of ['动作', '喜剧']) {
+      expect(
+        store.catalogue.listTitles({ ...query, genre, typeId: 1 }, 'zh').rows.map((r) => r.vod_id),
+      ).toEqual([5]);
     }
   });
 });

@@ -1,10 +1,20 @@
 /** The catalogue: categories and their filter groups, titles, play sources and episodes. */
 import type Database from 'better-sqlite3';
-import { nameGrams, nameSearchCondition, SHORT_WORD_INDEX_SQL } from './catalogue-search.ts';
+import { GENRE_INSERT_SQL, genresOf } from './catalogue-schema.ts';
+import {
+  MAX_TITLE_ID,
+  MAX_TITLE_TIME,
+  nameGrams,
+  nameSearchCondition,
+  nameSearchCount,
+  nameSearchPage,
+  SHORT_WORD_INDEX_SQL,
+} from './catalogue-search.ts';
 import type {
   CategoryInput,
   CategoryRow,
   FilterKey,
+  ListingRow,
   NameLocale,
   SourceRow,
   TitleInput,
@@ -16,14 +26,17 @@ import type {
 import type { SqliteDatabase } from './sqlite.ts';
 
 const SORT_COLUMNS: Record<TitleSort, string> = {
-  time: 'v.vod_time',
-  hits: 'v.vod_hits',
-  score: 'v.vod_score',
-  hits_month: 'v.vod_hits_month',
-  hits_week: 'v.vod_hits_week',
-  up: 'v.vod_up',
-  id: 'v.vod_id',
+  time: 'vod_time',
+  hits: 'vod_hits',
+  score: 'vod_score',
+  hits_month: 'vod_hits_month',
+  hits_week: 'vod_hits_week',
+  up: 'vod_up',
+  id: 'vod_id',
 };
+
+/** The orders the genres table carries (those of the filter page). */
+const GENRE_TABLE_SORTS: ReadonlySet<TitleSort> = new Set(['time', 'hits', 'score']);
 
 /** The category name column of a locale, falling back to Chinese where a name is missing. */
 function typeNameSql(locale: NameLocale, alias = 't'): string {
@@ -32,11 +45,40 @@ function typeNameSql(locale: NameLocale, alias = 't'): string {
     : `COALESCE(NULLIF(${alias}.type_name_${locale}, ''), ${alias}.type_name)`;
 }
 
-const TITLE_COLUMNS = `v.vod_id, v.type_id, v.type_id_1, v.vod_name, v.vod_sub, v.vod_en, v.vod_letter,
-  v.vod_class, v.vod_pic, COALESCE(x.vod_actor, '') AS vod_actor, COALESCE(x.vod_director, '') AS vod_director,
-  COALESCE(x.vod_blurb, '') AS vod_blurb, v.vod_remarks, COALESCE(x.vod_content, '') AS vod_content,
-  v.vod_area, v.vod_lang, v.vod_year, v.vod_score, v.vod_level, v.vod_isend, v.vod_total, v.vod_up,
+/** What a listing reads of a title (see `ListingRow`; the category name is added from memory). */
+const LISTING_FIELDS = [
+  'vod_id',
+  'type_id',
+  'vod_name',
+  'vod_pic',
+  'vod_remarks',
+  'vod_area',
+  'vod_lang',
+  'vod_year',
+  'vod_score',
+  'vod_isend',
+  'vod_total',
+  'vod_up',
+] as const satisfies readonly (keyof ListingRow)[];
+const LISTING_COLUMNS = LISTING_FIELDS.map((f) => `v.${f}`).join(', ');
+
+const TITLE_COLUMNS = `${LISTING_COLUMNS}, v.type_id_1, v.vod_sub, v.vod_en, v.vod_letter, v.vod_class,
+  COALESCE(x.vod_actor, '') AS vod_actor, COALESCE(x.vod_director, '') AS vod_director,
+  COALESCE(x.vod_blurb, '') AS vod_blurb, COALESCE(x.vod_content, '') AS vod_content, v.vod_level,
   v.vod_down, v.vod_hits, v.vod_hits_month, v.vod_hits_week, v.vod_time, v.vod_time_add`;
+
+/** How a listing is read: the statement of one page's ids (limit and offset last) and of the count. */
+interface ListingPlan {
+  page: string;
+  count: string;
+  params: unknown[];
+}
+
+const NOTHING: ListingPlan = {
+  page: 'SELECT 0 AS id WHERE 0 = 1 LIMIT ? OFFSET ?',
+  count: 'SELECT 0 AS n',
+  params: [],
+};
 
 interface CategoryDbRow {
   type_id: number;
@@ -60,10 +102,19 @@ function toCategory(r: CategoryDbRow): CategoryRow {
 /** Match counts remembered per query; the catalogue changes seldom and counting is the slow part. */
 const MAX_REMEMBERED_TOTALS = 2000;
 
+/** A category as listings need it: its parent and its names. */
+interface KnownCategory {
+  pid: number;
+  names: Record<NameLocale, string>;
+}
+
 export class CatalogueRepo {
   private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  private readonly rawStatements = new Map<string, Database.Statement<unknown[]>>();
   private readonly totals = new Map<string, number>();
-  /** SQLite's change counter of other connections, as last seen; a change empties `totals`. */
+  /** The few categories, kept in memory for listings (which ask for them on every page). */
+  private known: Map<number, KnownCategory> | null = null;
+  /** SQLite's change counter of other connections, as last seen; a change empties what is kept. */
   private seenDataVersion = -1;
 
   constructor(private readonly db: SqliteDatabase) {}
@@ -78,6 +129,49 @@ export class CatalogueRepo {
     return s;
   }
 
+  /** Prepared to answer rows as arrays (no object per row: listings read many). */
+  private rawStmt(sql: string): Database.Statement<unknown[]> {
+    let s = this.rawStatements.get(sql);
+    if (!s) {
+      s = this.db.prepare<unknown[]>(sql).raw(true);
+      this.rawStatements.set(sql, s);
+    }
+    return s;
+  }
+
+  /** Forgets what is kept in memory when another connection changed the data. */
+  private freshen(): void {
+    const version = (this.stmt('PRAGMA data_version').get() as { data_version: number }).data_version;
+    if (version === this.seenDataVersion) return;
+    this.totals.clear();
+    this.known = null;
+    this.seenDataVersion = version;
+  }
+
+  private knownCategories(): Map<number, KnownCategory> {
+    if (!this.known) {
+      const rows = this.stmt(
+        'SELECT type_id, type_pid, type_name, type_name_en, type_name_ty, type_name_yn FROM vod_types',
+      ).all() as Omit<CategoryDbRow, 'shown'>[];
+      this.known = new Map(
+        rows.map((r) => [
+          r.type_id,
+          {
+            pid: r.type_pid,
+            names: { zh: r.type_name, en: r.type_name_en, ty: r.type_name_ty, yn: r.type_name_yn },
+          },
+        ]),
+      );
+    }
+    return this.known;
+  }
+
+  /** A category's name in a locale, falling back to Chinese (as `typeNameSql`). */
+  private typeName(typeId: number, locale: NameLocale): string {
+    const names = this.knownCategories().get(typeId)?.names;
+    return names ? names[locale] || names.zh : '';
+  }
+
   // ---- categories ---------------------------------------------------------------------
 
   upsertCategory(c: CategoryInput): void {
@@ -88,6 +182,7 @@ export class CatalogueRepo {
          type_name_en = excluded.type_name_en, type_name_ty = excluded.type_name_ty,
          type_name_yn = excluded.type_name_yn, type_sort = excluded.type_sort`,
     ).run(c.type_id, c.type_pid, c.names.zh, c.names.en, c.names.ty, c.names.yn, c.sort);
+    this.known = null;
   }
 
   /** Replaces one filter row of a category; the first option stands for "no filter". */
@@ -155,6 +250,13 @@ export class CatalogueRepo {
   insertTitle(t: TitleInput): number {
     const cat = this.category(t.type_id);
     if (!cat) throw new Error(`unknown category ${t.type_id}`);
+    // Id and time make the title's key in the name indexes (see catalogue-search.ts).
+    if (t.vod_id !== undefined && !(Number.isInteger(t.vod_id) && t.vod_id > 0 && t.vod_id <= MAX_TITLE_ID)) {
+      throw new Error(`title id ${t.vod_id} is not a whole number from 1 to ${MAX_TITLE_ID}`);
+    }
+    if (!(Number.isInteger(t.vod_time) && Math.abs(t.vod_time) <= MAX_TITLE_TIME)) {
+      throw new Error(`title time ${t.vod_time} is not a whole number of seconds within ±${MAX_TITLE_TIME}`);
+    }
     const topId = cat.type_pid === 0 ? cat.type_id : cat.type_pid;
     const total = t.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
     const info = this.stmt(
@@ -189,14 +291,17 @@ export class CatalogueRepo {
       t.vod_time_add ?? t.vod_time,
     );
     const vodId = Number(info.lastInsertRowid);
+    if (vodId > MAX_TITLE_ID) throw new Error(`title id ${vodId} is above ${MAX_TITLE_ID}`);
     this.totals.clear();
     this.stmt(
       'INSERT INTO vod_texts (vod_id, vod_actor, vod_director, vod_blurb, vod_content) VALUES (?, ?, ?, ?, ?)',
     ).run(vodId, t.vod_actor ?? '', t.vod_director ?? '', t.vod_blurb ?? '', t.vod_content ?? '');
     this.stmt(SHORT_WORD_INDEX_SQL.insert).run(
-      vodId,
       nameGrams([t.vod_name, t.vod_sub ?? '', t.vod_en ?? '']),
+      vodId,
     );
+    const genre = this.stmt(GENRE_INSERT_SQL);
+    for (const g of genresOf(t.vod_class ?? '')) genre.run(g, vodId);
     const source = this.stmt('INSERT INTO vod_sources (vod_id, source_no, code, show) VALUES (?, ?, ?, ?)');
     const episode = this.stmt(
       'INSERT INTO vod_episodes (vod_id, source_no, ep_no, name, stream_url, is_vip) VALUES (?, ?, ?, ?, ?, ?)',
@@ -212,6 +317,7 @@ export class CatalogueRepo {
     return (this.stmt('SELECT COUNT(*) AS n FROM vods').get() as { n: number }).n;
   }
 
+  /** The conditions of a listing on the titles table `v`. */
   private whereOf(q: Omit<TitleQuery, 'sort' | 'direction' | 'limit' | 'offset'>): {
     sql: string;
     params: unknown[];
@@ -219,8 +325,7 @@ export class CatalogueRepo {
     const parts: string[] = [];
     const params: unknown[] = [];
     if (q.typeId !== undefined) {
-      const cat = this.category(q.typeId);
-      parts.push(cat && cat.type_pid === 0 ? 'v.type_id_1 = ?' : 'v.type_id = ?');
+      parts.push(this.isTopCategory(q.typeId) ? 'v.type_id_1 = ?' : 'v.type_id = ?');
       params.push(q.typeId);
     }
     if (q.level !== undefined) {
@@ -254,40 +359,104 @@ export class CatalogueRepo {
     return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
   }
 
-  /**
-   * One page of the titles matching the query, and how many match over all pages. The page is
-   * chosen on the titles table alone (its indexes serve filter, order and offset), and only the
-   * page's rows are then read whole.
-   */
-  listTitles(q: TitleQuery, locale: NameLocale): TitlePage {
-    const where = this.whereOf(q);
-    const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
-    const ids = (
-      this.stmt(
-        `SELECT v.vod_id AS id FROM vods v ${where.sql}
-         ORDER BY ${SORT_COLUMNS[q.sort]} ${dir}, v.vod_id ${dir} LIMIT ? OFFSET ?`,
-      ).all(...where.params, q.limit, q.offset) as { id: number }[]
-    ).map((r) => r.id);
-    return { rows: this.titlesByIds(ids, locale), total: this.countWhere(where.sql, where.params) };
+  private isTopCategory(typeId: number): boolean {
+    return this.knownCategories().get(typeId)?.pid === 0;
   }
 
-  /** COUNT(*) over a condition, remembered until the titles change (here or in another process). */
-  private countWhere(sql: string, params: unknown[]): number {
-    const version = (this.stmt('PRAGMA data_version').get() as { data_version: number }).data_version;
-    if (version !== this.seenDataVersion) {
-      this.totals.clear();
-      this.seenDataVersion = version;
+  /**
+   * Which index reads the listing in its order. A name search alone in time order walks the name
+   * index, which is keyed in that order; a genre alone (with category and level) walks the genres
+   * table; everything else walks the titles table, whose indexes serve category, level, one more
+   * filter and the order.
+   */
+  private planOf(q: TitleQuery): ListingPlan {
+    const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
+    const { words, genre, typeId, level, ...rest } = q;
+    const narrowed = [rest.area, rest.lang, rest.year, rest.letter, rest.ids].some((v) => v !== undefined);
+    if (
+      words !== undefined &&
+      !narrowed &&
+      genre === undefined &&
+      typeId === undefined &&
+      level === undefined
+    ) {
+      if (q.sort === 'time') {
+        const page = nameSearchPage(words, q.direction);
+        const count = nameSearchCount(words);
+        return page && count ? { page: page.sql, count: count.sql, params: page.params } : NOTHING;
+      }
     }
-    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    if (genre !== undefined && words === undefined && !narrowed && GENRE_TABLE_SORTS.has(q.sort)) {
+      const parts = ['g.genre = ?'];
+      const params: unknown[] = [genre];
+      if (typeId !== undefined) {
+        parts.push(this.isTopCategory(typeId) ? 'g.type_id_1 = ?' : 'g.type_id = ?');
+        params.push(typeId);
+      }
+      if (level !== undefined) {
+        parts.push('g.vod_level = ?');
+        params.push(level);
+      }
+      const where = `WHERE ${parts.join(' AND ')}`;
+      const sort = SORT_COLUMNS[q.sort];
+      return {
+        page: `SELECT g.vod_id AS id FROM vod_genres g ${where}
+          ORDER BY g.${sort} ${dir}, g.vod_id ${dir} LIMIT ? OFFSET ?`,
+        count: `SELECT COUNT(*) AS n FROM vod_genres g ${where}`,
+        params,
+      };
+    }
+    const where = this.whereOf(q);
+    return {
+      page: `SELECT v.vod_id AS id FROM vods v ${where.sql}
+        ORDER BY v.${SORT_COLUMNS[q.sort]} ${dir}, v.vod_id ${dir} LIMIT ? OFFSET ?`,
+      count: `SELECT COUNT(*) AS n FROM vods v ${where.sql}`,
+      params: where.params,
+    };
+  }
+
+  /**
+   * One page of the titles matching the query, and how many match over all pages. The page's ids
+   * come from an index that holds the matches in the listing's order (so reading stops at the end
+   * of the page), and only the page's rows are then read.
+   */
+  listTitles(q: TitleQuery, locale: NameLocale): TitlePage {
+    this.freshen();
+    const plan = this.planOf(q);
+    const ids = (this.stmt(plan.page).all(...plan.params, q.limit, q.offset) as { id: number }[]).map(
+      (r) => r.id,
+    );
+    return { rows: this.listingRows(ids, locale), total: this.countOf(plan) };
+  }
+
+  /** A listing's match count, remembered until the titles change (here or in another process). */
+  private countOf(plan: ListingPlan): number {
+    const key = `${plan.count}\u0000${JSON.stringify(plan.params)}`;
     const known = this.totals.get(key);
     if (known !== undefined) return known;
-    const n = (this.stmt(`SELECT COUNT(*) AS n FROM vods v ${sql}`).get(...params) as { n: number }).n;
+    const n = (this.stmt(plan.count).get(...plan.params) as { n: number }).n;
     if (this.totals.size >= MAX_REMEMBERED_TOTALS) this.totals.delete(this.totals.keys().next().value!);
     this.totals.set(key, n);
     return n;
   }
 
-  /** The titles with these ids, in the order asked; unknown ids are left out. */
+  /** Listing rows with these ids, in the order asked; unknown ids are left out. */
+  listingRows(ids: number[], locale: NameLocale): ListingRow[] {
+    if (ids.length === 0) return [];
+    const values = this.rawStmt(
+      `SELECT ${LISTING_COLUMNS} FROM vods v WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
+    ).all(...ids) as unknown[][];
+    const byId = new Map<number, ListingRow>();
+    for (const v of values) {
+      const row: Record<string, unknown> = {};
+      LISTING_FIELDS.forEach((field, i) => (row[field] = v[i]));
+      row.type_name = this.typeName(row.type_id as number, locale);
+      byId.set(row.vod_id as number, row as unknown as ListingRow);
+    }
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** Whole titles with these ids, in the order asked; unknown ids are left out. */
   titlesByIds(ids: number[], locale: NameLocale): TitleRow[] {
     if (ids.length === 0) return [];
     const rows = this.stmt(

@@ -3,7 +3,7 @@
  * substring index over title names. The FTS5 part (virtual table and its triggers) is the SQLite
  * dialect of the index; everything else is portable SQL.
  */
-import { nameGrams, SHORT_WORD_INDEX_SQL } from './catalogue-search.ts';
+import { nameGrams, ORDER_KEY, SHORT_WORD_INDEX_SQL } from './catalogue-search.ts';
 import type { Migration } from './migrations.ts';
 
 export const catalogueMigrations: Migration[] = [
@@ -150,7 +150,7 @@ export const catalogueMigrations: Migration[] = [
           DELETE FROM vod_grams WHERE rowid = old.vod_id;
         END;
       `);
-      const insert = db.prepare(SHORT_WORD_INDEX_SQL.insert);
+      const insert = db.prepare('INSERT INTO vod_grams (rowid, grams) VALUES (?, ?)');
       const rows = db.prepare('SELECT vod_id, vod_name, vod_sub, vod_en FROM vods').all() as {
         vod_id: number;
         vod_name: string;
@@ -201,4 +201,122 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 17,
+    name: 'catalogue name indexes in listing order',
+    up(db) {
+      // Both name indexes are keyed by the newest-first order (see catalogue-search.ts), so a
+      // search page reads its matches in order and stops. The short-word rows are the
+      // repository's to write; a title's names, time and id are written once, when it is added,
+      // and the guard below keeps anything else from leaving its index rows behind.
+      const key = (alias: string) => ORDER_KEY(alias);
+      db.exec(`
+        DROP TRIGGER vods_search_insert;
+        DROP TRIGGER vods_search_delete;
+        DROP TRIGGER vods_search_update;
+        DROP TRIGGER vods_grams_delete;
+        DROP TABLE vod_search;
+        DROP TABLE vod_grams;
+        CREATE VIRTUAL TABLE vod_search USING fts5 (
+          vod_name, vod_sub, vod_en,
+          tokenize = 'trigram case_sensitive 0'
+        );
+        INSERT INTO vod_search (rowid, vod_name, vod_sub, vod_en)
+          SELECT ${key('vods')}, vod_name, vod_sub, vod_en FROM vods;
+        CREATE VIRTUAL TABLE vod_grams USING fts5 (
+          grams, content = '', contentless_delete = 1, tokenize = 'ascii'
+        );
+        CREATE TRIGGER vods_search_insert AFTER INSERT ON vods BEGIN
+          INSERT INTO vod_search (rowid, vod_name, vod_sub, vod_en)
+          VALUES (${key('new')}, new.vod_name, new.vod_sub, new.vod_en);
+        END;
+        CREATE TRIGGER vods_search_delete AFTER DELETE ON vods BEGIN
+          DELETE FROM vod_search WHERE rowid = ${key('old')};
+          DELETE FROM vod_grams WHERE rowid = ${key('old')};
+        END;
+        CREATE TRIGGER vods_index_keys_fixed BEFORE UPDATE OF vod_id, vod_time, vod_name, vod_sub, vod_en
+        ON vods
+        WHEN new.vod_id IS NOT old.vod_id OR new.vod_time IS NOT old.vod_time
+          OR new.vod_name IS NOT old.vod_name OR new.vod_sub IS NOT old.vod_sub OR new.vod_en IS NOT old.vod_en
+        BEGIN
+          SELECT RAISE(ABORT, 'a title''s id, time and names are written once; rewriting them needs its name index rows rewritten too');
+        END;
+      `);
+      const insert = db.prepare(SHORT_WORD_INDEX_SQL.insert);
+      const rows = db.prepare('SELECT vod_id, vod_name, vod_sub, vod_en FROM vods').all() as {
+        vod_id: number;
+        vod_name: string;
+        vod_sub: string;
+        vod_en: string;
+      }[];
+      for (const r of rows) insert.run(nameGrams([r.vod_name, r.vod_sub, r.vod_en]), r.vod_id);
+    },
+  },
+  {
+    version: 18,
+    name: 'catalogue indexes per filter',
+    up(db) {
+      // The filter page lists a top category in one of three orders (time at level 1, hits at
+      // level 9, score at any level) narrowed by genre, area, language or year. An index per
+      // order and filter holds the matches of one filter in order, so a page is read and the
+      // scan stops; the other filters are tested inside the index (it carries their columns).
+      const carried = 'vod_id, vod_area, vod_lang, vod_year, vod_class, vod_letter';
+      const statements: string[] = [];
+      for (const column of ['vod_area', 'vod_lang', 'vod_year']) {
+        const name = column.slice(4);
+        statements.push(
+          `CREATE INDEX vods_time_${name} ON vods (type_id_1, vod_level, ${column}, vod_time, ${carried})`,
+          `CREATE INDEX vods_hits_${name} ON vods (type_id_1, vod_level, ${column}, vod_hits, ${carried})`,
+          `CREATE INDEX vods_score_${name} ON vods (type_id_1, ${column}, vod_score, ${carried})`,
+        );
+      }
+      db.exec(statements.join(';\n'));
+      // A title has several genres in one text: the genres table lists each with the title's
+      // category, level and order columns, kept in step with the title by the trigger.
+      db.exec(`
+        CREATE TABLE vod_genres (
+          genre TEXT NOT NULL,
+          vod_id INTEGER NOT NULL REFERENCES vods (vod_id) ON DELETE CASCADE,
+          type_id INTEGER NOT NULL,
+          type_id_1 INTEGER NOT NULL,
+          vod_level INTEGER NOT NULL,
+          vod_time INTEGER NOT NULL,
+          vod_hits INTEGER NOT NULL,
+          vod_score REAL NOT NULL,
+          PRIMARY KEY (genre, vod_id)
+        );
+        CREATE INDEX vod_genres_title ON vod_genres (vod_id);
+        CREATE INDEX vod_genres_time ON vod_genres (genre, type_id_1, vod_level, vod_time, vod_id);
+        CREATE INDEX vod_genres_hits ON vod_genres (genre, type_id_1, vod_level, vod_hits, vod_id);
+        CREATE INDEX vod_genres_score ON vod_genres (genre, type_id_1, vod_score, vod_id);
+        CREATE TRIGGER vods_genres_follow AFTER UPDATE OF type_id, type_id_1, vod_level, vod_time, vod_hits,
+          vod_score ON vods
+        BEGIN
+          UPDATE vod_genres SET type_id = new.type_id, type_id_1 = new.type_id_1, vod_level = new.vod_level,
+            vod_time = new.vod_time, vod_hits = new.vod_hits, vod_score = new.vod_score
+          WHERE vod_id = new.vod_id;
+        END;
+        CREATE TRIGGER vods_genres_fixed BEFORE UPDATE OF vod_class ON vods
+        WHEN new.vod_class IS NOT old.vod_class
+        BEGIN
+          SELECT RAISE(ABORT, 'a title''s genres are written once; rewriting them needs its genre rows rewritten too');
+        END;
+      `);
+      const insert = db.prepare(GENRE_INSERT_SQL);
+      const rows = db.prepare('SELECT vod_id, vod_class FROM vods').all() as {
+        vod_id: number;
+        vod_class: string;
+      }[];
+      for (const r of rows) for (const genre of genresOf(r.vod_class)) insert.run(genre, r.vod_id);
+    },
+  },
 ];
+
+/** The genres of a title's comma-separated list, each once (as the listing's genre filter reads it). */
+export function genresOf(list: string): string[] {
+  return [...new Set(list.split(','))].filter((g) => g !== '');
+}
+
+/** Adds one genre row of a title, copying what the listing filters and orders by. */
+export const GENRE_INSERT_SQL = `INSERT INTO vod_genres (genre, vod_id, type_id, type_id_1, vod_level, vod_time, vod_hits,
+  vod_score) SELECT ?, vod_id, type_id, type_id_1, vod_level, vod_time, vod_hits, vod_score FROM vods WHERE vod_id = ?`;

@@ -1,18 +1,34 @@
 /**
- * The SQLite dialect of the name search: a condition on a title id that keeps the titles whose
- * name, other name or Latin spelling holds the word as a substring, case-insensitively, every
- * character taken literally. Another backend replaces this module (PostgreSQL: a pg_trgm GIN index
- * and `ILIKE` with an escaped pattern).
+ * The SQLite dialect of the name search: which titles' name, other name or Latin spelling holds the
+ * word as a substring, case-insensitively, every character taken literally. Another backend
+ * replaces this module (PostgreSQL: a pg_trgm GIN index and `ILIKE` with an escaped pattern).
  *
  * Two FTS5 indexes answer it without scanning the titles:
  * - `vod_search` (trigram tokenizer) for words of three characters or more;
  * - `vod_grams` for shorter words: every distinct one- and two-character piece of the names, each
  *   written as the hex of its UTF-8 bytes so that any character, "%", "_" and blanks included, is
  *   one plain token. The repository writes it with each title (see `nameGrams`).
+ *
+ * Both are keyed by the title's place in the newest-first listing, not by its id: the row key
+ * grows as `vod_time` falls, then as `vod_id` falls (see `ORDER_KEY`). FTS5 walks a match list in
+ * key order, so a search reads its matches newest first and stops at the end of the page, however
+ * many titles match (FTS5 walks forwards about twice as fast as backwards, hence newest first as
+ * the rising order). The id is read back from the key's low 31 bits.
  */
 
 /** The trigram index needs at least this many characters. */
 const TRIGRAM = 3;
+
+/** Title ids fit in the low 31 bits of an index key; times take the bits above. */
+export const MAX_TITLE_ID = 2 ** 31 - 1;
+/** Times within ±(2^32 − 1) s (the year 2106) keep the key inside 64 bits. */
+export const MAX_TITLE_TIME = 2 ** 32 - 1;
+
+/** The index key of a title row: newest first, and the higher id first among equal times. */
+export const ORDER_KEY = (alias: string) =>
+  `(-${alias}.vod_time * 2147483648 + (2147483647 - ${alias}.vod_id))`;
+/** The title id of an index key (`&`, not `%`: keys of times after 1970 are negative). */
+const ID_OF_KEY = '2147483647 - (rowid & 2147483647)';
 
 export interface SqlCondition {
   sql: string;
@@ -44,21 +60,53 @@ function phrase(word: string): string {
 // eslint-disable-next-line no-control-regex -- these are exactly the characters no name holds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** The index that answers a word and its query; null when no name can hold the word. */
+function indexFor(word: string): { table: 'vod_search' | 'vod_grams'; match: string } | null {
+  if (CONTROL.test(word)) return null;
+  if (Array.from(word).length >= TRIGRAM) return { table: 'vod_search', match: phrase(word) };
+  return { table: 'vod_grams', match: phrase(token(fold(word))) };
+}
+
+/** A condition on a title id column, to combine with other filters and any order. */
 export function nameSearchCondition(word: string, column = 'vods.vod_id'): SqlCondition {
-  if (CONTROL.test(word)) return { sql: '0 = 1', params: [] };
-  if (Array.from(word).length >= TRIGRAM) {
-    return {
-      sql: `${column} IN (SELECT rowid FROM vod_search WHERE vod_search MATCH ?)`,
-      params: [phrase(word)],
-    };
-  }
+  const index = indexFor(word);
+  if (!index) return { sql: '0 = 1', params: [] };
   return {
-    sql: `${column} IN (SELECT rowid FROM vod_grams WHERE vod_grams MATCH ?)`,
-    params: [phrase(token(fold(word)))],
+    sql: `${column} IN (SELECT ${ID_OF_KEY} FROM ${index.table} WHERE ${index.table} MATCH ?)`,
+    params: [index.match],
   };
 }
 
+/**
+ * The ids of one page of the titles holding the word, by time (then id), read from the index in
+ * that order: the statement takes `limit` and `offset` after `params`. Null when nothing can match.
+ */
+export function nameSearchPage(word: string, direction: 'asc' | 'desc'): SqlCondition | null {
+  const index = indexFor(word);
+  if (!index) return null;
+  const dir = direction === 'asc' ? 'DESC' : 'ASC';
+  return {
+    sql: `SELECT ${ID_OF_KEY} AS id FROM ${index.table} WHERE ${index.table} MATCH ?
+      ORDER BY rowid ${dir} LIMIT ? OFFSET ?`,
+    params: [index.match],
+  };
+}
+
+/** How many titles hold the word. Null when nothing can match. */
+export function nameSearchCount(word: string): SqlCondition | null {
+  const index = indexFor(word);
+  if (!index) return null;
+  return {
+    sql: `SELECT COUNT(*) AS n FROM ${index.table} WHERE ${index.table} MATCH ?`,
+    params: [index.match],
+  };
+}
+
+/**
+ * Statements of the short-word index. The key is computed from the stored row: numbers bound from
+ * JavaScript arrive as floating point, too coarse for a 62-bit key.
+ */
 export const SHORT_WORD_INDEX_SQL = {
-  insert: 'INSERT INTO vod_grams (rowid, grams) VALUES (?, ?)',
-  remove: 'DELETE FROM vod_grams WHERE rowid = ?',
+  /** Parameters: the grams, the title id. */
+  insert: `INSERT INTO vod_grams (rowid, grams) SELECT ${ORDER_KEY('vods')}, ? FROM vods WHERE vod_id = ?`,
 };

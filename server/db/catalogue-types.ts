@@ -70,31 +70,38 @@ export interface TitleInput {
   sources: SourceInput[];
 }
 
-/** One title as stored, with its category name in the asked locale. */
-export interface TitleRow {
+/**
+ * One title of a listing, with its category name in the asked locale: what the app's lists and
+ * the older short records show of it. Listings read many rows, so they read only these columns.
+ */
+export interface ListingRow {
   vod_id: number;
   type_id: number;
-  type_id_1: number;
   type_name: string;
   vod_name: string;
-  vod_sub: string;
-  vod_en: string;
-  vod_letter: string;
-  vod_class: string;
   vod_pic: string;
-  vod_actor: string;
-  vod_director: string;
-  vod_blurb: string;
   vod_remarks: string;
-  vod_content: string;
   vod_area: string;
   vod_lang: string;
   vod_year: string;
   vod_score: number;
-  vod_level: number;
   vod_isend: number;
   vod_total: number;
   vod_up: number;
+}
+
+/** One title as stored. */
+export interface TitleRow extends ListingRow {
+  type_id_1: number;
+  vod_sub: string;
+  vod_en: string;
+  vod_letter: string;
+  vod_class: string;
+  vod_actor: string;
+  vod_director: string;
+  vod_blurb: string;
+  vod_content: string;
+  vod_level: number;
   vod_down: number;
   vod_hits: number;
   vod_hits_month: number;
@@ -140,6 +147,6 @@ export interface TitleQuery {
 }
 
 export interface TitlePage {
-  rows: TitleRow[];
+  rows: ListingRow[];
   total: number;
 }

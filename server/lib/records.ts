@@ -1,5 +1,5 @@
 /** Title records in the forms the app reads: the catalogue record and the older short record. */
-import type { SourceRow, TitleRow } from '../db/catalogue-types.ts';
+import type { ListingRow, SourceRow, TitleRow } from '../db/catalogue-types.ts';
 import { absoluteUrl } from './origin.ts';
 import { vodPlayFrom, vodPlayUrl } from './play-page.ts';
 
@@ -13,9 +13,29 @@ export function formatScore(score: number): string {
   return (Math.round(score * 10) / 10).toFixed(1);
 }
 
-/** What the listing sends for a title; `sources` adds the play data (detail mode). */
-export function titleRecord(row: TitleRow, origin: string, sources?: SourceRow[]) {
-  const record = {
+/**
+ * What a listing sends for a title: the fields the app's cards, lists and search read. The rest
+ * (long texts, counters, play data) comes with the detail.
+ */
+export function listingRecord(row: ListingRow, origin: string) {
+  return {
+    vod_id: row.vod_id,
+    type_id: row.type_id,
+    type_name: row.type_name,
+    vod_name: row.vod_name,
+    vod_pic: absoluteUrl(origin, row.vod_pic),
+    vod_area: row.vod_area,
+    vod_lang: row.vod_lang,
+    vod_year: row.vod_year,
+    vod_score: formatScore(row.vod_score),
+    vod_isend: row.vod_isend,
+    vod_up: row.vod_up,
+  };
+}
+
+/** What the detail sends for a title: every field, the play data included. */
+export function titleRecord(row: TitleRow, origin: string, sources: SourceRow[]) {
+  return {
     vod_id: row.vod_id,
     type_id: row.type_id,
     type_id_1: row.type_id_1,
@@ -46,17 +66,13 @@ export function titleRecord(row: TitleRow, origin: string, sources?: SourceRow[]
     vod_hits_week: row.vod_hits_week,
     vod_time: formatTime(row.vod_time),
     vod_time_add: row.vod_time_add,
-  };
-  if (!sources) return record;
-  return {
-    ...record,
     vod_play_from: vodPlayFrom(sources),
     vod_play_url: vodPlayUrl(row.vod_id, sources, origin),
   };
 }
 
 /** The short record of the older list services. */
-export function shortRecord(row: TitleRow, origin: string) {
+export function shortRecord(row: ListingRow, origin: string) {
   return {
     id: row.vod_id,
     mov_img: absoluteUrl(origin, row.vod_pic),

@@ -258,6 +258,29 @@ describe('bad input on every POST route', () => {
   });
 });
 
+describe('schema refusals say which field is wrong and how', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await accountServer();
+  });
+  afterAll(async () => app.close());
+
+  it.each([
+    ['/api.php/user/login', { user_name: { a: 1 } }, '请求参数有误: user_name 应为文字或数字'],
+    ['/api.php/user/login', [1], '请求参数有误: 请求数据应为 JSON 对象'],
+    [
+      '/api.php/user/saveData',
+      { gbook_content: 'x'.repeat(4001) },
+      '请求参数有误: gbook_content 最长 4000 个字',
+    ],
+    ['/api.phpMoviess/searchMov', { izda: {} }, '请求参数有误: izda 应为文字或数字'],
+  ])('%s %j', async (url, payload, msg) => {
+    const res = await app.inject({ method: 'POST', url, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 0, msg });
+  });
+});
+
 describe('addresses that cannot be decoded', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

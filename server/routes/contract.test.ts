@@ -9,8 +9,28 @@ import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  activedata,
+  ajaxUlog,
   apiPaths,
+  changeinfo,
   digg,
+  favs,
+  gbook,
+  getReOrders,
+  login as loginPath,
+  logout,
+  plays,
+  plog,
+  reg,
+  saveData,
+  ulogDel,
+  upgrade,
+  upgradedo,
+  upgradepoint,
+  userfindpwd,
+  userinfo,
+  userinfoaccount,
+  zhuxiao,
   getAllClassify,
   getSonClassify,
   getVodListText,
@@ -21,26 +41,38 @@ import {
   getSerchList,
   getVersion,
   getXieyi,
+  turntableBuyOnly,
+  turntableBuySpins,
+  turntableIndex,
+  turntableSava,
+  turntableSpinsOrder,
   type PathDefinition,
   type TSchema,
 } from '../../api/index.ts';
-import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
+import { accountServer, login, post, postAs, register, type TestSession } from '../testing/accounts.ts';
 
 const API = '/api.php';
 
 interface Ctx {
   app: FastifyInstance;
   demo: TestSession;
+  /** An account made for the recovery and the cancellation. */
+  fresh: TestSession;
 }
+
+const FRESH_NAME = 'contractcheck';
+const FRESH_PASSWORD = 'contract-pass-1';
 
 interface Case {
   def: PathDefinition;
   /** A refusal of the path, rather than its success answer. */
   refused?: boolean;
   /** Whose session the request carries (the request client then adds `userid` too). */
-  as?: 'demo';
+  as?: 'demo' | 'fresh';
   /** The query string the screen puts behind the path. */
-  query?: string;
+  query?: string | ((ctx: Ctx) => Promise<string>);
+  /** Runs first (a fresh login, say). */
+  before?: (ctx: Ctx) => Promise<void>;
   payload?: (ctx: Ctx) => object | Promise<object>;
   /** Lists of the answer that must not be empty here, so that their entries meet the schema. */
   filled?: string[];
@@ -99,7 +131,128 @@ const cases: Case[] = [
   { def: getVodListText, query: '?id=0', refused: true },
   { def: digg, payload: () => ({ id: 7, mid: 1, type: 'up' }) },
   { def: digg, payload: () => ({ id: 999999, mid: 1, type: 'up' }), refused: true },
+  { def: loginPath, payload: () => ({ user_name: 'demo', user_pwd: 'tarvelo-demo' }) },
+  { def: loginPath, payload: () => ({ user_name: 'demo', user_pwd: 'wrong-password' }), refused: true },
+  { def: reg, payload: () => registration('contractreg') },
+  { def: reg, payload: () => ({ ...registration('contractreg2'), code: '000000' }), refused: true },
+  { def: userinfoaccount, payload: () => ({ account: FRESH_NAME }) },
+  { def: userinfoaccount, payload: () => ({ account: 'nobody-here' }), refused: true },
+  { def: userfindpwd, payload: () => ({ user_name: FRESH_NAME, user_pwd: FRESH_PASSWORD, ans: '喀什' }) },
+  {
+    def: userfindpwd,
+    payload: () => ({ user_name: FRESH_NAME, user_pwd: 'x-pass-22', ans: '不对' }),
+    refused: true,
+  },
+  { def: userinfo, as: 'demo' },
+  { def: userinfo, payload: () => ({ userid: 1 }), refused: true },
+  {
+    def: changeinfo,
+    as: 'demo',
+    payload: () => ({ user_nick_name: 'Demo', user_pwd: '', user_pwd1: '', user_pwd2: '' }),
+  },
+  { def: changeinfo, as: 'demo', payload: () => ({ user_nick_name: '', user_pwd: '' }), refused: true },
+  { def: saveData, as: 'demo', payload: () => ({ gbook_content: '契约检查留言' }) },
+  { def: saveData, as: 'demo', payload: () => ({ gbook_content: '  ' }), refused: true },
+  { def: gbook, as: 'demo', payload: () => ({ page: 1 }), filled: ['data.list'] },
+  { def: gbook, payload: () => ({ page: 1, userid: 1 }), refused: true },
+  { def: activedata, as: 'demo' },
+  { def: activedata, refused: true },
+  { def: upgrade, filled: ['data'] },
+  { def: upgradepoint, as: 'demo', payload: () => ({ group_id: 3, long: 'day' }) },
+  { def: upgradepoint, as: 'demo', payload: () => ({ group_id: 3, long: 'decade' }), refused: true },
+  { def: upgradedo, as: 'demo', payload: async ({ app }) => ({ price: await offeredPrice(app) }) },
+  { def: upgradedo, as: 'demo', payload: () => ({ price: 0.01 }), refused: true },
+  { def: getReOrders, as: 'demo', payload: () => ({ gettype: 'orders', page: 1 }), filled: ['data.list'] },
+  { def: getReOrders, payload: () => ({ page: 1, userid: 1 }), refused: true },
+  { def: plog, as: 'demo', payload: () => ({ page: 1 }), filled: ['data.list'] },
+  { def: plog, payload: () => ({ page: 1, userid: 1 }), refused: true },
+  // The detail page's favourite and its log of the episode played.
+  { def: ajaxUlog, as: 'demo', payload: () => ({ ac: 'set', mid: 1, type: 2, id: 7 }) },
+  { def: ajaxUlog, as: 'demo', payload: () => ({ ac: 'set', mid: 1, id: 7, sid: 1, nid: 1, type: 4 }) },
+  { def: ajaxUlog, as: 'demo', payload: () => ({ ac: 'set', mid: 1, type: 2, id: 999999 }), refused: true },
+  { def: favs, as: 'demo', payload: () => ({ page: 1 }), filled: ['data.list'] },
+  { def: favs, payload: () => ({ page: 1, userid: 1 }), refused: true },
+  { def: plays, as: 'demo', payload: () => ({ page: 1 }), filled: ['data.list'] },
+  {
+    def: ulogDel,
+    as: 'demo',
+    query: async ({ app, demo }) => `?ids=${await firstFavourite(app, demo)}&type=2`,
+  },
+  { def: ulogDel, as: 'demo', query: '?ids=999999&type=2', refused: true },
+  // The recovery closed the fresh account's sessions: its new password opens one, which the
+  // logout ends; the cancellation logs in once more and ends the account.
+  {
+    def: logout,
+    as: 'fresh',
+    before: async (c) => void (c.fresh = await login(c.app, FRESH_NAME, FRESH_PASSWORD)),
+  },
+  { def: zhuxiao, payload: () => ({ userid: 1 }), refused: true },
+  {
+    def: zhuxiao,
+    as: 'fresh',
+    before: async (c) => void (c.fresh = await login(c.app, FRESH_NAME, FRESH_PASSWORD)),
+  },
+  // The wheel, as demo: the prize named, the spin recorded; and as a visitor.
+  { def: turntableIndex, as: 'demo', payload: openid, filled: ['list', 'info.ulist'] },
+  { def: turntableIndex, filled: ['list'] },
+  {
+    def: turntableSava,
+    as: 'demo',
+    payload: async (ctx) => ({ ...openid(ctx), prizeIndex: await named(ctx) }),
+  },
+  { def: turntableSava, as: 'demo', payload: (ctx) => ({ ...openid(ctx), prizeIndex: 99 }), refused: true },
+  { def: turntableBuyOnly, as: 'demo', payload: (ctx) => ({ ...openid(ctx), prizeIndex: 1 }) },
+  { def: turntableBuySpins, as: 'demo', payload: openid },
+  { def: turntableBuySpins, refused: true },
+  {
+    def: turntableSpinsOrder,
+    as: 'demo',
+    payload: async (ctx) => {
+      const order = (await postAs(ctx.app, ctx.demo, `${API}Turntable/buySpins`, openid(ctx))).json();
+      return { ...openid(ctx), order_code: (order as { order_code: string }).order_code };
+    },
+  },
+  {
+    def: turntableSpinsOrder,
+    as: 'demo',
+    payload: (ctx) => ({ ...openid(ctx), order_code: 'TV00000000000000000000' }),
+    refused: true,
+  },
 ];
+
+/** The registration as the login page sends it. */
+function registration(name: string) {
+  return {
+    ...{ user_name: name, user_pwd: 'secret-pass', user_pwd2: 'secret-pass', user_question: '我的城市' },
+    ...{ user_answer: '喀什', ac: 'email', verify: '1234', otype: 'mobileapp', to: name, code: '808080' },
+    ...{ type: 'code', tcodetime: 1712345678902 },
+  };
+}
+
+/** A month of the first group on offer, as the recharge page offers it. */
+async function offeredPrice(app: FastifyInstance): Promise<number | undefined> {
+  const groups = (await post(app, `${API}/user/upgrade`)).json() as { data: Record<string, number>[] };
+  return groups.data.find((g) => (g.group_id ?? 0) > 2 && (g.group_points_month ?? 0) > 0)
+    ?.group_points_month;
+}
+
+async function firstFavourite(app: FastifyInstance, demo: TestSession): Promise<number | undefined> {
+  const favourites = (await postAs(app, demo, `${API}/user/favs`, { page: 1 })).json() as {
+    data: { list: { ulog_id: number }[] };
+  };
+  return favourites.data.list[0]?.ulog_id;
+}
+
+/** The demo user's `openid`, as the wheel page sends it. */
+function openid(ctx: Ctx): { openid: string } {
+  return { openid: ctx.demo.user.openid };
+}
+
+/** The prize the server named for demo's next spin. */
+async function named(ctx: Ctx): Promise<number> {
+  const wheel = (await postAs(ctx.app, ctx.demo, `${API}Turntable/index`, openid(ctx))).json();
+  return (wheel as { info: { prizeIndex: number } }).info.prizeIndex;
+}
 
 const ajv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false });
 const compiled = new Map<TSchema, ValidateFunction>();
@@ -128,24 +281,34 @@ function at(body: unknown, dotted: string): unknown {
 }
 
 const queryFields = (query: string) => Object.fromEntries(new URLSearchParams(query));
-const label = (c: Case) => `${c.def.path}${c.query ?? ''} ${c.refused ? 'refused' : 'answered'}`;
+const shownQuery = (c: Case) => (typeof c.query === 'string' ? c.query : c.query ? '?…' : '');
+const label = (c: Case) => `${c.def.path}${shownQuery(c)} ${c.refused ? 'refused' : 'answered'}`;
 
 describe('the contract, path by path', () => {
   let ctx: Ctx;
 
   beforeAll(async () => {
     const app = await accountServer();
-    ctx = { app, demo: await login(app) };
+    expect((await register(app, FRESH_NAME, 'first-pass-1')).json()).toMatchObject({ code: 1 });
+    ctx = { app, demo: await login(app), fresh: await login(app, FRESH_NAME, 'first-pass-1') };
   });
   afterAll(async () => ctx.app.close());
 
   it.each(cases.map((c) => [label(c), c] as const))('%s', async (_name, c) => {
+    await c.before?.(ctx);
     const payload = (await c.payload?.(ctx)) ?? {};
-    expectValid(c.def.body, payload, 'the request body');
-    expectValid(c.def.query, queryFields(c.query ?? ''), 'the query string');
+    const query = typeof c.query === 'function' ? await c.query(ctx) : (c.query ?? '');
+    const session = c.as ? ctx[c.as] : null;
+    // What the request client sends: the screen's data with the logged-in user's `userid`.
+    expectValid(
+      c.def.body,
+      session ? { ...payload, userid: session.user.user_id } : payload,
+      'the request body',
+    );
+    expectValid(c.def.query, queryFields(query), 'the query string');
     // The listing's query form is written "/provide/vod/?..." by the screens.
-    const slash = c.def === provideVod && c.query ? '/' : '';
-    const address = `${API}${c.def.path}${slash}${c.query ?? ''}`;
+    const slash = c.def === provideVod && query ? '/' : '';
+    const address = `${API}${c.def.path}${slash}${query}`;
     const res = c.as
       ? await postAs(ctx.app, ctx[c.as], address, payload)
       : await post(ctx.app, address, payload);

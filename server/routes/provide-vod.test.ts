@@ -8,13 +8,23 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Every title matching the parameters, over all pages. */
+/** The whole records of a listing's titles (as the detail sends them), in the listing's order. */
+async function whole(list: Record<string, unknown>[]) {
+  const records: Record<string, unknown>[] = [];
+  for (let i = 0; i < list.length; i += 100) {
+    const { body } = await listing(app, { ac: 'detail', ids: ids(list.slice(i, i + 100)).join(',') });
+    records.push(...body.list);
+  }
+  return records;
+}
+
+/** Every title matching the parameters, over all pages, as whole records. */
 async function everything(params: Record<string, string | number>) {
   const all: Record<string, unknown>[] = [];
   for (let pg = 1; ; pg++) {
     const { body } = await listing(app, { ac: 'videolist', pagesize: 100, pg, ...params });
     if (body.list.length === 0) return { all, total: body.total };
-    all.push(...body.list);
+    all.push(...(await whole(body.list)));
   }
 }
 
@@ -54,10 +64,19 @@ describe('listing body', () => {
       vod_year: expect.any(String),
       vod_area: expect.any(String),
       vod_lang: expect.any(String),
-      vod_content: expect.any(String),
       type_id: expect.any(Number),
       type_name: expect.any(String),
     });
+  });
+
+  it('leaves the long texts and counters to the detail', async () => {
+    const list = await listing(app, { ac: 'videolist', ids: 7 });
+    const detail = await listing(app, { ac: 'detail', ids: 7 });
+    for (const field of ['vod_content', 'vod_blurb', 'vod_actor', 'vod_class', 'vod_hits_week']) {
+      expect(list.body.list[0]).not.toHaveProperty(field);
+      expect(detail.body.list[0]).toHaveProperty(field);
+    }
+    expect(String(detail.body.list[0]!.vod_content).length).toBeGreaterThan(0);
   });
 
   it('names categories in the language of the request', async () => {
@@ -154,13 +173,14 @@ describe('sorts and paging', () => {
     ['time', 'vod_time'],
   ])('by=%s orders descending, ties by id', async (by, field) => {
     const { body } = await listing(app, { ac: 'videolist', by, sort_direction: 'desc', pagesize: 100 });
-    const values = body.list.map((r) =>
+    const list = await whole(body.list);
+    const values = list.map((r) =>
       field === 'vod_time' ? Date.parse(String(r.vod_time)) : numeric(r, field),
     );
     for (let i = 1; i < values.length; i++) {
       expect(values[i]!).toBeLessThanOrEqual(values[i - 1]!);
       if (values[i] === values[i - 1]) {
-        expect(body.list[i]!.vod_id as number).toBeLessThan(body.list[i - 1]!.vod_id as number);
+        expect(list[i]!.vod_id as number).toBeLessThan(list[i - 1]!.vod_id as number);
       }
     }
   });
@@ -168,7 +188,8 @@ describe('sorts and paging', () => {
   it('asc turns the order round', async () => {
     const desc = await listing(app, { ac: 'videolist', by: 'hits', order: 'desc', pagesize: 100 });
     const asc = await listing(app, { ac: 'videolist', by: 'hits', order: 'asc', pagesize: 100 });
-    expect(numeric(asc.body.list[0]!, 'vod_hits')).toBeLessThan(numeric(desc.body.list[0]!, 'vod_hits'));
+    const [lowest, highest] = await whole([asc.body.list[0]!, desc.body.list[0]!]);
+    expect(numeric(lowest!, 'vod_hits')).toBeLessThan(numeric(highest!, 'vod_hits'));
   });
 
   it('pages follow each other without gaps or repeats, and total counts every page', async () => {

@@ -11,7 +11,7 @@ import { parseListingParams } from '../lib/listing-params.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { requestOrigin } from '../lib/origin.ts';
 import { paramsOf } from '../lib/params.ts';
-import { titleRecord } from '../lib/records.ts';
+import { listingRecord, titleRecord } from '../lib/records.ts';
 
 export const provideVodRoutes: FastifyPluginAsync = async (app) => {
   answerFailuresWith(app, 'listing failed', listingFailure);
@@ -44,7 +44,7 @@ export const provideVodRoutes: FastifyPluginAsync = async (app) => {
       pagecount: Math.ceil(total / query.limit),
       limit: query.limit,
       total,
-      list: rows.map((r) => titleRecord(r, origin)),
+      list: rows.map((r) => listingRecord(r, origin)),
     };
   });
 };

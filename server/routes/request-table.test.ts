@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountServer, login, post, postAs, register, type TestSession } from '../testing/accounts.ts';
+import { accountServer, login, post, postAs, type TestSession } from '../testing/accounts.ts';
 
 const API = '/api.php';
 
@@ -18,7 +18,6 @@ type Success = 1 | 200 | 'none' | 'body';
 interface Ctx {
   app: FastifyInstance;
   demo: TestSession;
-  fresh: TestSession;
 }
 
 interface Row {
@@ -26,7 +25,7 @@ interface Row {
   form: Form;
   success: Success;
   /** Whose session the request carries (the request client then adds `userid` too). */
-  as?: 'demo' | 'fresh';
+  as?: 'demo';
   payload?: (ctx: Ctx) => object | Promise<object>;
   /** The address, when it depends on earlier answers (defaults to `path`). */
   address?: (ctx: Ctx) => string | Promise<string>;
@@ -58,203 +57,8 @@ const MEMBER_FIELDS = [
 /** The short title record of the older lists and the category page. */
 const SHORT_FIELDS = ['id', 'mov_img', 'mov_title', 'mov_star', 'tag', 'all', 'mov_region', 'mov_cate'];
 
-/** An entry of the favourites or the watch log, as their cards read it. */
-const LOG_ENTRY_FIELDS = ['ulog_id', 'ulog_type', 'ulog_rid', 'data.pic', 'data.name', 'data.type.type_name'];
-
-const FRESH_NAME = 'tablecheck';
-const FRESH_PASSWORD = 'table-pass-1';
-
 const rows: Row[] = [
-  // The configuration and catalogue paths are checked against the contract (contract.test.ts).
-  {
-    path: '/user/login',
-    form: 'envelope',
-    success: 1,
-    payload: () => ({ user_name: 'demo', user_pwd: 'tarvelo-demo' }),
-    reads: atEach('data', MEMBER_FIELDS),
-  },
-  {
-    path: '/user/reg',
-    form: 'envelope',
-    success: 1,
-    payload: () => ({
-      user_name: 'tablereg2',
-      user_pwd: 'secret-pass',
-      user_pwd2: 'secret-pass',
-      user_question: '我的城市',
-      user_answer: '喀什',
-      ac: 'email',
-      verify: '1234',
-      otype: 'mobileapp',
-      to: 'tablereg2',
-      code: '808080',
-      type: 'code',
-      tcodetime: 1712345678902,
-    }),
-  },
-  {
-    path: '/user/userinfoaccount',
-    form: 'envelope',
-    success: 'none',
-    payload: () => ({ account: FRESH_NAME }),
-    reads: ['data.user_question'],
-  },
-  {
-    path: '/user/userfindpwd',
-    form: 'envelope',
-    success: 200,
-    payload: () => ({ user_name: FRESH_NAME, user_pwd: FRESH_PASSWORD, ans: '喀什' }),
-  },
-  {
-    path: '/user/userinfo',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    reads: atEach('data', MEMBER_FIELDS),
-  },
-  {
-    path: '/user/changeinfo',
-    form: 'envelope',
-    success: 1,
-    as: 'demo',
-    payload: () => ({ user_nick_name: 'Demo', user_pwd: '', user_pwd1: '', user_pwd2: '' }),
-  },
-  {
-    path: '/user/saveData',
-    form: 'envelope',
-    success: 1,
-    as: 'demo',
-    payload: () => ({ gbook_content: '表格检查留言' }),
-  },
-  {
-    path: '/user/gbook',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    payload: () => ({ page: 1 }),
-    reads: [
-      'data.list.0.user_portrait',
-      'data.list.0.gbook_name',
-      'data.list.0.gbook_time',
-      'data.list.0.gbook_content',
-      'data.total',
-      'data.url',
-    ],
-  },
-  {
-    path: '/user/activedata',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    reads: [
-      'data.reward_status',
-      'data.invite_reg_points',
-      'data.invite_visit_points',
-      'data.reg_url',
-      'data.look_url',
-    ],
-  },
-  {
-    path: '/user/upgrade',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    reads: [
-      'data.0.group_id',
-      'data.0.group_name',
-      'data.0.group_points_day',
-      'data.0.group_points_week',
-      'data.0.group_points_month',
-      'data.0.group_points_jidu',
-      'data.0.group_points_bannian',
-      'data.0.group_points_year',
-    ],
-  },
-  {
-    path: '/user/upgradepoint',
-    form: 'envelope',
-    success: 1,
-    as: 'demo',
-    payload: () => ({ group_id: 3, long: 'day' }),
-  },
-  {
-    path: '/user/upgradedo',
-    form: 'envelope',
-    success: 200,
-    as: 'demo',
-    payload: async ({ app }) => {
-      const groups = (await post(app, `${API}/user/upgrade`)).json() as { data: Record<string, number>[] };
-      const vip = groups.data.find((g) => (g.group_id ?? 0) > 2 && (g.group_points_month ?? 0) > 0);
-      return { price: vip?.group_points_month };
-    },
-    reads: ['data.payurl'],
-  },
-  {
-    path: '/user/getReOrders',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    payload: () => ({ gettype: 'orders', page: 1 }),
-    reads: [
-      'data.list.0.order_status',
-      'data.list.0.order_price',
-      'data.list.0.order_points',
-      'data.list.0.order_code',
-      'data.list.0.order_time',
-      'data.total',
-    ],
-  },
-  {
-    path: '/user/plog',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    payload: () => ({ page: 1 }),
-    reads: ['data.list.0.plog_type', 'data.list.0.plog_points', 'data.list.0.plog_time', 'data.total'],
-  },
-  {
-    path: '/user/ajax_ulog',
-    form: 'envelope',
-    success: 1,
-    as: 'demo',
-    payload: () => ({ ac: 'set', mid: 1, type: 2, id: 7 }),
-  },
-  {
-    path: '/user/ajax_ulog',
-    form: 'envelope',
-    success: 1,
-    as: 'demo',
-    payload: () => ({ ac: 'set', mid: 1, id: 7, sid: 1, nid: 1, type: 4 }),
-  },
-  {
-    path: '/user/favs',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    payload: () => ({ page: 1 }),
-    reads: [...atEach('data.list.0', LOG_ENTRY_FIELDS), 'data.total'],
-  },
-  {
-    path: '/user/plays',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    payload: () => ({ page: 1 }),
-    reads: [...atEach('data.list.0', LOG_ENTRY_FIELDS), 'data.total'],
-  },
-  {
-    path: '/user/ulog_del?ids=…&type=…',
-    form: 'envelope',
-    success: 'none',
-    as: 'demo',
-    address: async ({ app, demo }) => {
-      const favs = (await postAs(app, demo, `${API}/user/favs`, { page: 1 })).json() as {
-        data: { list: { ulog_id: number; ulog_type: number }[] };
-      };
-      const entry = favs.data.list[0]!;
-      return `/user/ulog_del?ids=${entry.ulog_id}&type=${entry.ulog_type}`;
-    },
-  },
+  // The configuration, catalogue and account paths are checked against the contract (contract.test.ts).
   {
     path: 'Memberr/userLogin',
     form: 'body',
@@ -300,68 +104,6 @@ const rows: Row[] = [
     as: 'demo',
     payload: ({ demo }) => ({ openid: demo.user.openid }),
     reads: atEach('user', MEMBER_FIELDS),
-  },
-  {
-    path: 'Turntable/index',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid }),
-    reads: [
-      'list.0.id',
-      'list.0.title',
-      'list.0.imgUrl',
-      'list.0.day',
-      'info.prizeIndex',
-      'info.times',
-      'info.ulist.0.title',
-      'info.ulist.0.time',
-      'info.ulist.0.avatar_url',
-      'info.ulist.0.uid',
-      'info.ulist.0.username',
-    ],
-  },
-  {
-    path: 'Turntable/sava',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: async ({ app, demo }) => {
-      const wheel = (
-        await postAs(app, demo, `${API}Turntable/index`, { openid: demo.user.openid })
-      ).json() as { info: { prizeIndex: number } };
-      return { openid: demo.user.openid, prizeIndex: wheel.info.prizeIndex };
-    },
-  },
-  {
-    path: 'Turntable/buyOnly',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid, prizeIndex: 1 }),
-    // No payment provider can confirm a purchase of spins, so the server declines with a reason.
-    refusal: true,
-  },
-  {
-    path: 'Turntable/buySpins',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: ({ demo }) => ({ openid: demo.user.openid }),
-    reads: ['code', 'msg', 'payurl', 'order_code', 'price', 'times'],
-  },
-  {
-    path: 'Turntable/spinsOrder',
-    form: 'body',
-    success: 'body',
-    as: 'demo',
-    payload: async ({ app, demo }) => {
-      const order = (
-        await postAs(app, demo, `${API}Turntable/buySpins`, { openid: demo.user.openid })
-      ).json() as { order_code: string };
-      return { openid: demo.user.openid, order_code: order.order_code };
-    },
-    reads: ['code', 'paid', 'order_code', 'times'],
   },
   {
     path: 'agentt/getUserBenifit',
@@ -427,20 +169,6 @@ const rows: Row[] = [
     payload: ({ demo }) => ({ name: '电影', page: 1, type: 1, openid: demo.user.openid }),
     reads: [...atEach('data.0', SHORT_FIELDS), 'total'],
   },
-  // The logout ends the fresh account's session (the cancellation below logs in again).
-  { path: '/user/logout', form: 'envelope', success: 1, as: 'fresh' },
-  // Last: the cancellation ends the fresh account.
-  {
-    path: '/user/zhuxiao',
-    form: 'envelope',
-    success: 200,
-    as: 'fresh',
-    // The recovery closed the old sessions; the new password opens one.
-    address: async (c) => {
-      c.fresh = await login(c.app, FRESH_NAME, FRESH_PASSWORD);
-      return '/user/zhuxiao';
-    },
-  },
 ];
 
 /** The value at a dotted path ("data.list.0.id"), or undefined. */
@@ -484,9 +212,7 @@ describe('the request-client table, path by path', () => {
 
   beforeAll(async () => {
     const app = await accountServer();
-    const reg = await register(app, FRESH_NAME, 'first-pass-1');
-    expect(reg.json()).toMatchObject({ code: 1 });
-    ctx = { app, demo: await login(app), fresh: await login(app, FRESH_NAME, 'first-pass-1') };
+    ctx = { app, demo: await login(app) };
   });
   afterAll(async () => ctx.app.close());
 

@@ -3,7 +3,19 @@
  * the security question, the user record, profile change and cancellation.
  */
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  changeinfo,
+  login,
+  logout,
+  reg,
+  userfindpwd,
+  userinfo,
+  userinfoaccount,
+  zhuxiao,
+} from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
+import { paramsOf } from '../lib/params.ts';
 import {
   answerProblem,
   nickNameProblem,
@@ -18,9 +30,7 @@ import { hashSecret, normaliseAnswer, sameText, verifySecret } from '../lib/pass
 import { isUniqueViolation } from '../db/index.ts';
 import { closeSession, openSession } from '../lib/session.ts';
 import { removeAvatarFile } from './user-avatar.ts';
-import { bodySchema, recordOf, text, textField, whoIs } from './user-shared.ts';
-
-const field = (req: FastifyRequest, name: string) => (req.body as Record<string, unknown>)[name];
+import { recordOf, whoIs } from './user-shared.ts';
 
 /** The app-facing account id of an account made here (messenger accounts keep theirs). */
 export const newAccountOpenid = (): string => 'tv' + randomBytes(20).toString('base64url').slice(0, 26);
@@ -32,15 +42,12 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
   const perAddress = (name: string) =>
     attemptLimit(app, `${name}-address`, () => '', app.config.authRateLimit * 5);
 
-  app.post(
-    '/user/login',
-    {
-      schema: bodySchema({ user_name: textField(64), user_pwd: textField(128) }),
-      preHandler: [attemptLimit(app, 'login', (req) => field(req, 'user_name')), perAddress('login')],
-    },
+  serve(
+    app,
+    login,
     async (req, reply) => {
-      const name = text(field(req, 'user_name'));
-      const pwd = String(field(req, 'user_pwd') ?? '');
+      const name = paramsOf(req).text('user_name');
+      const pwd = String(paramsOf(req).raw('user_pwd') ?? '');
       if (name === '' || pwd === '') return fail('请输入账号和密码');
       const user = await app.store.users.byName(name);
       const good = await verifySecret(pwd, user?.pwd_hash);
@@ -49,35 +56,26 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       await openSession(app, req, reply, user.user_id);
       return ok(await recordOf(app, (await app.store.users.byId(user.user_id))!), '登录成功');
     },
+    {
+      preHandler: [attemptLimit(app, 'login', (req) => paramsOf(req).raw('user_name')), perAddress('login')],
+    },
   );
 
-  app.post(
-    '/user/reg',
-    {
-      schema: bodySchema({
-        user_name: textField(64),
-        user_pwd: textField(128),
-        user_pwd2: textField(128),
-        user_question: textField(64),
-        user_answer: textField(64),
-        verify: textField(16),
-        code: textField(16),
-        tcodetime: textField(24),
-      }),
-      preHandler: [attemptLimit(app, 'reg', (req) => field(req, 'user_name')), perAddress('reg')],
-    },
+  serve(
+    app,
+    reg,
     async (req) => {
-      const name = text(field(req, 'user_name'));
-      const pwd = String(field(req, 'user_pwd') ?? '');
-      const pwd2 = String(field(req, 'user_pwd2') ?? '');
-      const question = text(field(req, 'user_question'));
-      const answer = text(field(req, 'user_answer'));
-      if (!sameText(text(field(req, 'code')), app.config.regCode)) return fail('注册码不正确');
+      const name = paramsOf(req).text('user_name');
+      const pwd = String(paramsOf(req).raw('user_pwd') ?? '');
+      const pwd2 = String(paramsOf(req).raw('user_pwd2') ?? '');
+      const question = paramsOf(req).text('user_question');
+      const answer = paramsOf(req).text('user_answer');
+      if (!sameText(paramsOf(req).text('code'), app.config.regCode)) return fail('注册码不正确');
       const captcha = await checkCaptcha(
         app.store,
         app.config.captchaFixed,
-        field(req, 'tcodetime'),
-        text(field(req, 'verify')),
+        paramsOf(req).raw('tcodetime'),
+        paramsOf(req).text('verify'),
         app.clock.nowMs(),
       );
       if (!captcha.ok) return fail(captcha.msg);
@@ -110,16 +108,14 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       }
       return ok({}, '注册成功，请登录');
     },
+    { preHandler: [attemptLimit(app, 'reg', (req) => paramsOf(req).raw('user_name')), perAddress('reg')] },
   );
 
-  app.post(
-    '/user/userinfoaccount',
-    {
-      schema: bodySchema({ account: textField(64) }),
-      preHandler: [attemptLimit(app, 'recover', (req) => field(req, 'account')), perAddress('recover')],
-    },
+  serve(
+    app,
+    userinfoaccount,
     async (req) => {
-      const name = text(field(req, 'account'));
+      const name = paramsOf(req).text('account');
       if (name === '') return fail('请输入账号', 0, { user_question: '' });
       const user = await app.store.users.byName(name);
       if (!user) return fail('没有这个账号', 0, { user_question: '' });
@@ -127,18 +123,21 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
         return fail('这个账号没有设置密保问题', 0, { user_question: '' });
       return ok({ user_question: user.question }, 'ok');
     },
+    {
+      preHandler: [
+        attemptLimit(app, 'recover', (req) => paramsOf(req).raw('account')),
+        perAddress('recover'),
+      ],
+    },
   );
 
-  app.post(
-    '/user/userfindpwd',
-    {
-      schema: bodySchema({ user_name: textField(64), user_pwd: textField(128), ans: textField(64) }),
-      preHandler: [attemptLimit(app, 'recover', (req) => field(req, 'user_name')), perAddress('recover')],
-    },
+  serve(
+    app,
+    userfindpwd,
     async (req) => {
-      const name = text(field(req, 'user_name'));
-      const pwd = String(field(req, 'user_pwd') ?? '');
-      const ans = text(field(req, 'ans'));
+      const name = paramsOf(req).text('user_name');
+      const pwd = String(paramsOf(req).raw('user_pwd') ?? '');
+      const ans = paramsOf(req).text('ans');
       if (name === '') return fail('请输入账号');
       if (ans === '') return fail('请输入密保答案');
       const user = await app.store.users.byName(name);
@@ -153,33 +152,31 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok200({}, '密码已重置，请使用新密码登录');
     },
+    {
+      preHandler: [
+        attemptLimit(app, 'recover', (req) => paramsOf(req).raw('user_name')),
+        perAddress('recover'),
+      ],
+    },
   );
 
-  app.post('/user/userinfo', { schema: bodySchema({}) }, async (req) => {
+  serve(app, userinfo, async (req) => {
     const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, null);
     return ok(await recordOf(app, who.user), 'ok');
   });
 
-  app.post(
-    '/user/changeinfo',
-    {
-      schema: bodySchema({
-        user_nick_name: textField(64),
-        user_pwd: textField(128),
-        user_pwd1: textField(128),
-        user_pwd2: textField(128),
-      }),
-      preHandler: attemptLimit(app, 'changeinfo', (req) => field(req, 'userid')),
-    },
+  serve(
+    app,
+    changeinfo,
     async (req) => {
       const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
       const user = who.user;
-      const nick = text(field(req, 'user_nick_name'));
-      const oldPwd = String(field(req, 'user_pwd') ?? '');
-      const pwd1 = String(field(req, 'user_pwd1') ?? '');
-      const pwd2 = String(field(req, 'user_pwd2') ?? '');
+      const nick = paramsOf(req).text('user_nick_name');
+      const oldPwd = String(paramsOf(req).raw('user_pwd') ?? '');
+      const pwd1 = String(paramsOf(req).raw('user_pwd1') ?? '');
+      const pwd2 = String(paramsOf(req).raw('user_pwd2') ?? '');
       const nickProblem = nickNameProblem(nick);
       if (nickProblem) return fail(nickProblem);
       const changesPassword = oldPwd !== '' || pwd1 !== '' || pwd2 !== '';
@@ -202,15 +199,16 @@ export const userAccountRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok({}, pwdHash ? '资料和密码已修改' : '资料已修改');
     },
+    { preHandler: attemptLimit(app, 'changeinfo', (req) => paramsOf(req).raw('userid')) },
   );
 
   // Logout ends the caller's session, whoever it belongs to: nothing to check, nothing to refuse.
-  app.post('/user/logout', { schema: bodySchema({}) }, async (req, reply) => {
+  serve(app, logout, async (req, reply) => {
     await closeSession(app, req, reply);
     return ok({}, '已退出登录');
   });
 
-  app.post('/user/zhuxiao', { schema: bodySchema({}) }, async (req, reply) => {
+  serve(app, zhuxiao, async (req, reply) => {
     const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg);
     await app.store.users.delete(who.user.user_id);

@@ -8,18 +8,11 @@ import { PAGE_SIZE, pageNumber, rewardRules } from '../lib/account-rules.ts';
 import { plainText } from '../lib/account-checks.ts';
 import { attemptLimit, enableRateLimits } from '../lib/auth-limits.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { requestField } from '../lib/identity.ts';
+import { activedata, ajaxUlog, favs, gbook, plays, plog, saveData, ulogDel } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import { nameLocale } from '../lib/name-locale.ts';
-import {
-  absoluteUrl,
-  bodySchema,
-  idField,
-  requestOrigin,
-  text,
-  textField,
-  whoIs,
-  wholeNumber,
-} from './user-shared.ts';
+import { paramsOf, wholeNumber } from '../lib/params.ts';
+import { absoluteUrl, requestOrigin, whoIs } from './user-shared.ts';
 
 const LOG_TYPES = new Set([ULOG_VIEW, ULOG_FAVOURITE, ULOG_PLAY]);
 export const GBOOK_MAX_CHARS = 500;
@@ -32,7 +25,7 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
   await enableRateLimits(app);
 
   const logList = (type: number) => async (req: FastifyRequest) => {
-    const page = pageNumber(requestField(req, 'page'));
+    const page = pageNumber(paramsOf(req).raw('page'));
     const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
     const { list, total } = await app.store.userLogs.page(who.user.user_id, type, PAGE_SIZE, offsetOf(page));
@@ -56,81 +49,55 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
     };
     return ok({ list: list.map(entry), total, page, limit: PAGE_SIZE }, 'ok');
   };
-  const pageSchema = bodySchema({ page: idField });
-  app.post('/user/favs', { schema: pageSchema }, logList(ULOG_FAVOURITE));
-  app.post('/user/plays', { schema: pageSchema }, logList(ULOG_PLAY));
+  serve(app, favs, logList(ULOG_FAVOURITE));
+  serve(app, plays, logList(ULOG_PLAY));
 
-  app.post(
-    '/user/ajax_ulog',
-    {
-      schema: bodySchema({
-        ac: textField(16),
-        mid: idField,
-        id: idField,
-        sid: idField,
-        nid: idField,
-        type: idField,
-      }),
-    },
-    async (req) => {
-      const body = req.body as Record<string, unknown>;
-      const ac = text(body.ac) || 'set';
-      if (ac !== 'set') return fail(`不支持的操作: ${ac.slice(0, 16)}`);
-      const who = await whoIs(app, req, ['userid']);
-      if (who.kind !== 'user') return fail(who.msg);
-      const type = wholeNumber(body.type);
-      if (type === null || !LOG_TYPES.has(type)) return fail('不支持的记录类型');
-      const rid = wholeNumber(body.id);
-      if (rid === null || rid <= 0 || !(await app.store.titleBriefs.exists(rid))) return fail('没有这个影片');
-      const mid = wholeNumber(body.mid) ?? 1;
-      if (mid !== 1) return fail('不支持的内容类型');
-      const { existed } = await app.store.userLogs.upsert({
-        userId: who.user.user_id,
-        mid,
-        type,
-        rid,
-        sid: Math.max(0, wholeNumber(body.sid) ?? 0),
-        nid: Math.max(0, wholeNumber(body.nid) ?? 0),
-        now: app.clock.nowSec(),
-      });
-      if (type === ULOG_FAVOURITE) return ok({}, existed ? '已在收藏中' : '收藏成功');
-      return ok({}, '已记录');
-    },
-  );
+  serve(app, ajaxUlog, async (req) => {
+    const p = paramsOf(req);
+    const ac = p.text('ac') || 'set';
+    if (ac !== 'set') return fail(`不支持的操作: ${ac.slice(0, 16)}`);
+    const who = await whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg);
+    const type = p.integer('type');
+    if (type === null || !LOG_TYPES.has(type)) return fail('不支持的记录类型');
+    const rid = p.integer('id');
+    if (rid === null || rid <= 0 || !(await app.store.titleBriefs.exists(rid))) return fail('没有这个影片');
+    const mid = p.integer('mid') ?? 1;
+    if (mid !== 1) return fail('不支持的内容类型');
+    const { existed } = await app.store.userLogs.upsert({
+      userId: who.user.user_id,
+      mid,
+      type,
+      rid,
+      sid: Math.max(0, p.integer('sid') ?? 0),
+      nid: Math.max(0, p.integer('nid') ?? 0),
+      now: app.clock.nowSec(),
+    });
+    if (type === ULOG_FAVOURITE) return ok({}, existed ? '已在收藏中' : '收藏成功');
+    return ok({}, '已记录');
+  });
 
-  app.post(
-    '/user/ulog_del',
-    {
-      schema: {
-        ...bodySchema({}),
-        querystring: {
-          type: 'object',
-          properties: { ids: { type: 'string', maxLength: 2000 }, type: textField(8) },
-        },
-      },
-    },
-    async (req) => {
-      const who = await whoIs(app, req, ['userid']);
-      if (who.kind !== 'user') return fail(who.msg);
-      const idsText = text(requestField(req, 'ids'));
-      const parts = idsText
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== '');
-      const ids = parts.map(wholeNumber);
-      if (ids.length === 0 || ids.length > 100 || ids.some((n) => n === null || n <= 0)) {
-        return fail('请给出要删除的记录编号 ids（以逗号分隔）');
-      }
-      const typeText = text(requestField(req, 'type'));
-      const type = typeText === '' ? null : wholeNumber(typeText);
-      if (typeText !== '' && type === null) return fail('记录类型 type 无效');
-      const deleted = await app.store.userLogs.delete(who.user.user_id, ids as number[], type);
-      return deleted > 0 ? ok({ deleted }, '已删除') : fail('没有找到要删除的记录', 0, { deleted: 0 });
-    },
-  );
+  serve(app, ulogDel, async (req) => {
+    const who = await whoIs(app, req, ['userid']);
+    if (who.kind !== 'user') return fail(who.msg);
+    const idsText = paramsOf(req).text('ids');
+    const parts = idsText
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+    const ids = parts.map(wholeNumber);
+    if (ids.length === 0 || ids.length > 100 || ids.some((n) => n === null || n <= 0)) {
+      return fail('请给出要删除的记录编号 ids（以逗号分隔）');
+    }
+    const typeText = paramsOf(req).text('type');
+    const type = typeText === '' ? null : wholeNumber(typeText);
+    if (typeText !== '' && type === null) return fail('记录类型 type 无效');
+    const deleted = await app.store.userLogs.delete(who.user.user_id, ids as number[], type);
+    return deleted > 0 ? ok({ deleted }, '已删除') : fail('没有找到要删除的记录', 0, { deleted: 0 });
+  });
 
-  app.post('/user/gbook', { schema: pageSchema }, async (req) => {
-    const page = pageNumber(requestField(req, 'page'));
+  serve(app, gbook, async (req) => {
+    const page = pageNumber(paramsOf(req).raw('page'));
     const who = await whoIs(app, req, ['userid']);
     if (who.kind === 'refused') return fail(who.msg, 0, { ...emptyList(page), url: '' });
     const reader = who.kind === 'user' ? who.user.user_id : null;
@@ -155,17 +122,14 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.post(
-    '/user/saveData',
-    {
-      schema: bodySchema({ gbook_content: { type: ['string', 'number', 'null'], maxLength: 4000 } }),
-      preHandler: attemptLimit(app, 'gbook', (req) => requestField(req, 'userid')),
-    },
+  serve(
+    app,
+    saveData,
     async (req) => {
       const who = await whoIs(app, req, ['userid']);
       if (who.kind !== 'user') return fail(who.msg);
-      const raw = (req.body as Record<string, unknown>).gbook_content;
-      const content = plainText(typeof raw === 'string' ? raw : text(raw));
+      const raw = paramsOf(req).raw('gbook_content');
+      const content = plainText(typeof raw === 'string' ? raw : paramsOf(req).text('gbook_content'));
       if (content.trim() === '') return fail('请输入留言内容');
       if ([...content].length > GBOOK_MAX_CHARS) return fail(`留言不能超过 ${GBOOK_MAX_CHARS} 个字`);
       await app.store.gbook.add({
@@ -177,17 +141,18 @@ export const userDataRoutes: FastifyPluginAsync = async (app) => {
       });
       return ok({}, '留言成功，请等待回复');
     },
+    { preHandler: attemptLimit(app, 'gbook', (req) => paramsOf(req).raw('userid')) },
   );
 
-  app.post('/user/plog', { schema: pageSchema }, async (req) => {
-    const page = pageNumber(requestField(req, 'page'));
+  serve(app, plog, async (req) => {
+    const page = pageNumber(paramsOf(req).raw('page'));
     const who = await whoIs(app, req, ['userid']);
     if (who.kind !== 'user') return fail(who.msg, 0, emptyList(page));
     const { list, total } = await app.store.membership.logPage(who.user.user_id, PAGE_SIZE, offsetOf(page));
     return ok({ list, total, page, limit: PAGE_SIZE }, 'ok');
   });
 
-  app.post('/user/activedata', { schema: bodySchema({}) }, async (req) => {
+  serve(app, activedata, async (req) => {
     const rules = await rewardRules(app.store);
     const shared = {
       reward_status: rules.reward_status,

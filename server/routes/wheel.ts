@@ -6,13 +6,22 @@
  */
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  turntableBuyOnly,
+  turntableBuySpins,
+  turntableIndex,
+  turntableSava,
+  turntableSpinsOrder,
+} from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
+import { paramsOf } from '../lib/params.ts';
 import { dateTimeText } from '../lib/date-text.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
 import type { PrizeRow, WinnerRow } from '../db/user-wheel.ts';
 import { SPINS_GOODS } from '../db/user-wheel.ts';
 import { INITIAL_WHEEL_SPINS, MEMBER_GROUP_ID, spinPack } from '../lib/account-rules.ts';
 import { openPayableOrder } from './payment-page.ts';
-import { bodySchema, idField, requestOrigin, text, textField, whoIs, wholeNumber } from './user-shared.ts';
+import { requestOrigin, whoIs } from './user-shared.ts';
 
 const WINNERS_SHOWN = 30;
 
@@ -38,7 +47,6 @@ export function maskName(name: string): string {
 
 export const wheelRoutes: FastifyPluginAsync = async (app) => {
   answerFailuresWith(app, 'wheel path failed', (msg) => ({ code: 0, msg }));
-  const schema = bodySchema({ openid: textField(64), prizeIndex: idField });
 
   const prizeList = (prizes: PrizeRow[]) =>
     prizes.map((p) => ({ id: p.prize_id, title: p.title, imgUrl: p.img_url, day: p.day }));
@@ -51,7 +59,7 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
       username: maskName(w.username),
     }));
 
-  app.post('Turntable/index', { schema }, async (req) => {
+  serve(app, turntableIndex, async (req) => {
     const prizes = await app.store.wheel.prizes();
     const ulist = winnerList(await app.store.wheel.winners(WINNERS_SHOWN));
     const who = await whoIs(app, req, ['openid']);
@@ -70,11 +78,11 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
     return { code: 1, msg: 'ok', list: prizeList(prizes), info: { prizeIndex, times: state.times, ulist } };
   });
 
-  app.post('Turntable/sava', { schema }, async (req) => {
+  serve(app, turntableSava, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     const prizes = await app.store.wheel.prizes();
-    const index = wholeNumber((req.body as Record<string, unknown>).prizeIndex);
+    const index = paramsOf(req).integer('prizeIndex');
     const prize = index !== null && index >= 1 ? prizes[index - 1] : undefined;
     if (!prize) return { code: 0, msg: '没有这个奖品' };
     const r = await app.store.wheel.claim(
@@ -95,14 +103,14 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
 
   // The in-page payment this path served does not exist in the app, and the app's word that it
   // paid credits nothing: spins are bought through "Turntable/buySpins" and the payment page.
-  app.post('Turntable/buyOnly', { schema }, async (req) => {
+  serve(app, turntableBuyOnly, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     return { code: 0, msg: '应用内暂不支持购买抽奖次数' };
   });
 
   /** An unpaid order of the operator's spin pack, and the address of its payment page. */
-  app.post('Turntable/buySpins', { schema: bodySchema({ openid: textField(64) }) }, async (req) => {
+  serve(app, turntableBuySpins, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     // The count the payment adds to starts with the free spins, as a first visit would.
@@ -119,25 +127,21 @@ export const wheelRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** Whether the caller's own spins order is paid. */
-  app.post(
-    'Turntable/spinsOrder',
-    { schema: bodySchema({ openid: textField(64), order_code: textField(32) }) },
-    async (req) => {
-      const who = await whoIs(app, req, ['openid']);
-      if (who.kind !== 'user') return { code: 0, msg: who.msg };
-      const code = text((req.body as Record<string, unknown>).order_code);
-      const order = code ? await app.store.orders.byCode(code) : undefined;
-      if (!order || order.user_id !== who.user.user_id || order.order_goods !== SPINS_GOODS) {
-        return { code: 0, msg: '没有这个订单' };
-      }
-      return {
-        code: 1,
-        msg: order.order_status === 1 ? '已支付' : '待支付',
-        order_code: order.order_code,
-        paid: order.order_status === 1 ? 1 : 0,
-        price: order.order_price,
-        times: order.order_points,
-      };
-    },
-  );
+  serve(app, turntableSpinsOrder, async (req) => {
+    const who = await whoIs(app, req, ['openid']);
+    if (who.kind !== 'user') return { code: 0, msg: who.msg };
+    const code = paramsOf(req).text('order_code');
+    const order = code ? await app.store.orders.byCode(code) : undefined;
+    if (!order || order.user_id !== who.user.user_id || order.order_goods !== SPINS_GOODS) {
+      return { code: 0, msg: '没有这个订单' };
+    }
+    return {
+      code: 1,
+      msg: order.order_status === 1 ? '已支付' : '待支付',
+      order_code: order.order_code,
+      paid: order.order_status === 1 ? 1 : 0,
+      price: order.order_price,
+      times: order.order_points,
+    };
+  });
 };
