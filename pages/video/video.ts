@@ -91,7 +91,10 @@ export class VideoScreen extends Screen {
       this.ctx.log.warn('短视频列表无效:', res.statusCode);
       return null;
     }
-    const records = res.data.filter((r): r is ClipRecord => r !== null && typeof r === 'object');
+    // Entries are read without trusting their shape: a server may send anything in the list.
+    const records = (res.data as unknown[]).filter(
+      (r): r is ClipRecord => r !== null && typeof r === 'object',
+    );
     this.videoData = records;
     return records.map(toSwiperClip);
   }
