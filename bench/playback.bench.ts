@@ -122,7 +122,7 @@ async function faultRecovery(browser: Browser, server: TestServer, id: number): 
   try {
     return await page.evaluate(
       async ({ vodId, limit }) => {
-        type Model = { playname: string; currentPlaylistIndex: number };
+        type Model = { sources: { playname: string; currentPlaylistIndex: number } };
         type App = { nav: { open(url: string): Promise<boolean>; pages: { model: Model }[] } };
         const app = (window as unknown as { __tarvelo: App }).__tarvelo;
         const t0 = performance.now();
@@ -139,8 +139,8 @@ async function faultRecovery(browser: Browser, server: TestServer, id: number): 
               clearInterval(timer);
               resolve({
                 ms: moving ? elapsed : Number.NaN,
-                source: model?.playname ?? '',
-                switched: (model?.currentPlaylistIndex ?? 0) > 0,
+                source: model?.sources.playname ?? '',
+                switched: (model?.sources.currentPlaylistIndex ?? 0) > 0,
               });
             }
           }, 50);

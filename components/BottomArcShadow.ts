@@ -3,10 +3,9 @@
  * for a while, and fades out by itself or as soon as the user scrolls back up. Each fade starts from
  * the current opacity and shift, so an interrupted fade turns back smoothly.
  */
-import type { Broadcasts } from '../platform/broadcast.ts';
+import { PAGE_SCROLL, REACH_BOTTOM, type Broadcasts } from '../platform/broadcast.ts';
 
-export const PAGE_SCROLL = 'page-scroll';
-export const REACH_BOTTOM = 'reach-bottom';
+export { PAGE_SCROLL, REACH_BOTTOM };
 
 /** Shift of the hidden arc below its place, design units. */
 export const HIDDEN_SHIFT = 50;
@@ -60,7 +59,7 @@ export class ArcShadow {
   lastScrollTop = 0;
   phase: Phase = 'hidden';
   private frame: unknown = null;
-  private subscribed: { to: Broadcasts; scroll: (t: unknown) => void; bottom: () => void } | null = null;
+  private subscribed: { to: Broadcasts; scroll: (t: number) => void; bottom: () => void } | null = null;
 
   constructor(
     readonly options: ArcOptions,
@@ -110,7 +109,7 @@ export class ArcShadow {
    */
   attach(broadcasts: Broadcasts): void {
     this.detach();
-    const scroll = (t: unknown) => this.onPageScroll(t);
+    const scroll = (t: number) => this.onPageScroll(t);
     const bottom = () => this.onReachBottom();
     broadcasts.on(PAGE_SCROLL, scroll);
     broadcasts.on(REACH_BOTTOM, bottom);

@@ -47,3 +47,10 @@ export class Localisation {
     return isLocaleCode(code);
   }
 }
+
+/** A table text with its `{name}` places filled in; a place without a value stays as it is. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}

@@ -29,9 +29,11 @@ function videoState(page: Page): Promise<VideoState | null> {
 function addressInPlay(page: Page): Promise<string> {
   return page.evaluate(() => {
     const app = (
-      window as unknown as { __tarvelo?: { nav: { pages: { model: { video?: { url: string } } }[] } } }
+      window as unknown as {
+        __tarvelo?: { nav: { pages: { model: { playback?: { video: { url: string } } } }[] } };
+      }
     ).__tarvelo;
-    return app?.nav.pages.at(-1)?.model.video?.url ?? '';
+    return app?.nav.pages.at(-1)?.model.playback?.video.url ?? '';
   });
 }
 

@@ -260,8 +260,10 @@ describe('player parts on the detail page', () => {
     const inPlay = await page.evaluate(
       () =>
         (
-          window as unknown as { __tarvelo: { nav: { pages: { model: { video: { url: string } } }[] } } }
-        ).__tarvelo.nav.pages.at(-1)!.model.video.url,
+          window as unknown as {
+            __tarvelo: { nav: { pages: { model: { playback: { video: { url: string } } } }[] } };
+          }
+        ).__tarvelo.nav.pages.at(-1)!.model.playback.video.url,
     );
     const sent = fake.calls.find((c) => c.action === 'SetAVTransportURI')?.currentUri ?? '';
     expect(sent.startsWith(PUBLIC_BASE)).toBe(true);

@@ -1,30 +1,49 @@
-/** App-wide named broadcasts (subscribe, unsubscribe, send). */
-export type Listener = (payload: unknown) => void;
+/** App-wide named broadcasts (subscribe, unsubscribe, send), each name with the payload it carries. */
+
+/** Every broadcast of the app and its payload. */
+export interface BroadcastPayloads {
+  /** The home page's scroll offset, px (heard by BottomArcShadow). */
+  'page-scroll': number;
+  /** The home page reached its bottom (heard by BottomArcShadow). */
+  'reach-bottom': undefined;
+}
+
+export type BroadcastName = keyof BroadcastPayloads;
+
+export const PAGE_SCROLL = 'page-scroll' satisfies BroadcastName;
+export const REACH_BOTTOM = 'reach-bottom' satisfies BroadcastName;
+
+export type Listener<N extends BroadcastName = BroadcastName> = (payload: BroadcastPayloads[N]) => void;
+
+/** A broadcast without payload is sent with its name alone. */
+type PayloadArgs<N extends BroadcastName> = BroadcastPayloads[N] extends undefined
+  ? []
+  : [payload: BroadcastPayloads[N]];
 
 export interface Broadcasts {
-  on(name: string, fn: Listener): void;
+  on<N extends BroadcastName>(name: N, fn: Listener<N>): void;
   /** Removes one listener, or every listener of the name when `fn` is left out. */
-  off(name: string, fn?: Listener): void;
-  emit(name: string, payload?: unknown): void;
-  count(name: string): number;
+  off<N extends BroadcastName>(name: N, fn?: Listener<N>): void;
+  emit<N extends BroadcastName>(name: N, ...payload: PayloadArgs<N>): void;
+  count(name: BroadcastName): number;
 }
 
 export function createBroadcasts(): Broadcasts {
-  const map = new Map<string, Set<Listener>>();
+  const map = new Map<BroadcastName, Set<(payload: unknown) => void>>();
   return {
     on(name, fn) {
       let set = map.get(name);
       if (!set) map.set(name, (set = new Set()));
-      set.add(fn);
+      set.add(fn as (payload: unknown) => void);
     },
     off(name, fn) {
       if (!fn) map.delete(name);
-      else map.get(name)?.delete(fn);
+      else map.get(name)?.delete(fn as (payload: unknown) => void);
     },
-    emit(name, payload) {
+    emit(name, ...payload) {
       for (const fn of [...(map.get(name) ?? [])]) {
         try {
-          fn(payload);
+          fn(payload[0]);
         } catch (err) {
           console.error('广播处理失败:', name, err);
         }

@@ -16,6 +16,10 @@ export interface System {
   info(): SystemInfo;
   /** Calls `fn` on every window size change; returns the unsubscribe function. */
   onResize(fn: (info: SystemInfo) => void): () => void;
+  /** Whether the device says it has a network at all. */
+  online(): boolean;
+  /** Calls `fn` when the network goes away or comes back; returns the unsubscribe function. */
+  onConnectivity(fn: (online: boolean) => void): () => void;
 }
 
 /** Title bar height of a custom navigation bar, px (the phone convention). */
@@ -51,11 +55,24 @@ export function createBrowserSystem(): System {
       window.addEventListener('resize', handler);
       return () => window.removeEventListener('resize', handler);
     },
+    online: () => navigator.onLine !== false,
+    onConnectivity(fn) {
+      const on = () => fn(true);
+      const off = () => fn(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
   };
 }
 
 export function createMemorySystem(overrides: Partial<SystemInfo> = {}): System & {
   resize(width: number, height?: number): void;
+  /** The network goes away (false) or comes back (true). */
+  setOnline(online: boolean): void;
 } {
   let current: SystemInfo = {
     windowWidth: 375,
@@ -68,6 +85,8 @@ export function createMemorySystem(overrides: Partial<SystemInfo> = {}): System 
     ...overrides,
   };
   const listeners = new Set<(i: SystemInfo) => void>();
+  const connectivity = new Set<(online: boolean) => void>();
+  let isOnline = true;
   return {
     info: () => ({ ...current }),
     onResize(fn) {
@@ -77,6 +96,15 @@ export function createMemorySystem(overrides: Partial<SystemInfo> = {}): System 
     resize(width, height = current.windowHeight) {
       current = { ...current, windowWidth: width, screenWidth: width, windowHeight: height };
       for (const fn of listeners) fn({ ...current });
+    },
+    online: () => isOnline,
+    onConnectivity(fn) {
+      connectivity.add(fn);
+      return () => connectivity.delete(fn);
+    },
+    setOnline(online) {
+      isOnline = online;
+      for (const fn of [...connectivity]) fn(online);
     },
   };
 }

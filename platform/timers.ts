@@ -86,10 +86,13 @@ export class NamedTimers<Name extends string> {
   private readonly known = new Set<string>();
   private readonly anonymous = new Set<string>();
 
+  /** Sealed, so that a view's reactive proxy leaves it alone. */
   constructor(
     private readonly timers: PageTimers,
     private readonly scope: string,
-  ) {}
+  ) {
+    Object.seal(this);
+  }
 
   /** The name the page's timer helper holds the timer under (for tests and diagnostics). */
   key(name: Name): string {

@@ -23,9 +23,9 @@ import {
 } from './home-data.ts';
 import { lastPositionOf, type PlayPosition } from '../move/position.ts';
 import { positionLabel } from '../../components/play-position-label.ts';
+import { PAGE_SCROLL, REACH_BOTTOM } from '../../platform/broadcast.ts';
 
-export const PAGE_SCROLL = 'page-scroll';
-export const REACH_BOTTOM = 'reach-bottom';
+export { PAGE_SCROLL, REACH_BOTTOM } from '../../platform/broadcast.ts';
 /** How long a pull-down waits for its answers before it stores them and ends. */
 export const REFRESH_SETTLE_MS = 1000;
 

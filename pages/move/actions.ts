@@ -1,21 +1,10 @@
 /**
- * The detail page's actions on the title: like and favourite (both ask a logged-out user to log
- * in first). Each tap sends its request again; the page never asks the server for the old state.
+ * The detail page's actions on the title: like and favourite, and the login prompt a logged-out
+ * user gets first. Each tap sends its request again; the page never asks the server for the old
+ * state.
  */
 import type { PageContext } from '../../core/context.ts';
 import { bodyOf } from '../../core/request.ts';
-import type { TitleSummary } from './title.ts';
-
-/** The page state the actions work on (fields of the detail page). */
-export interface ActionsState {
-  readonly ctx: PageContext;
-  /** The title's id; 0 until the default address has been resolved. */
-  vodid: number;
-  all: TitleSummary;
-  loading: boolean;
-  zan: boolean;
-  lice: boolean;
-}
 
 /** The login prompt: confirm opens the login page, cancel just closes. */
 export async function loginPrompt(ctx: PageContext): Promise<void> {
@@ -28,26 +17,23 @@ export async function loginPrompt(ctx: PageContext): Promise<void> {
   if (answer.confirm) await ctx.nav.open('/pages/login/login');
 }
 
-/** Like: the count becomes the answer's `data.up` and the mark goes on; a failure changes nothing. */
-export async function praise(s: ActionsState): Promise<void> {
-  if (!s.ctx.shell.islogin()) return loginPrompt(s.ctx);
-  s.loading = true;
-  const res = await s.ctx.api.post('/Vod/digg', { id: s.vodid, mid: 1, type: 'up' });
-  s.loading = false;
-  if (!res) return;
+/** Likes the title: the new like count (`data.up`, undefined when the answer has none), or null on failure. */
+export async function sendLike(ctx: PageContext, titleId: number): Promise<{ up?: number | string } | null> {
+  const res = await ctx.api.post('/Vod/digg', { id: titleId, mid: 1, type: 'up' });
+  if (!res) return null;
   const data = bodyOf({ ...res, data: bodyOf(res)?.data });
-  if (data && data.up !== undefined && data.up !== null) s.all.vod_up = data.up as number | string;
-  s.zan = true;
+  const up = data?.up;
+  return up === undefined || up === null ? {} : { up: up as number | string };
 }
 
-/** Favourite: the same "set" request whether marked or not; the answer's `msg` as a toast sets the mark. */
-export async function collect(s: ActionsState): Promise<void> {
-  if (!s.ctx.shell.islogin()) return loginPrompt(s.ctx);
-  const res = await s.ctx.api.post('/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id: s.vodid });
+/** Marks the title as favourite: whether the server did (`code` 1) and its `msg`, or null on failure. */
+export async function sendFavourite(
+  ctx: PageContext,
+  titleId: number,
+): Promise<{ done: boolean; msg: string } | null> {
+  const res = await ctx.api.post('/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id: titleId });
   const body = bodyOf(res);
-  if (!body) return;
+  if (!body) return null;
   const msg = body.msg === undefined || body.msg === null ? '' : String(body.msg);
-  const done = body.code === 1;
-  s.ctx.ui.toast({ title: msg, icon: done ? 'success' : 'error', duration: 1500 });
-  s.lice = done;
+  return { done: body.code === 1, msg };
 }

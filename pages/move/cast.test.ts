@@ -7,8 +7,8 @@ function setup(opts: { url?: string; name?: string; fullscreen?: boolean } = {})
   const app = createTestApp();
   const cast = new MemoryCast();
   const host = {
-    video: { url: opts.url ?? 'http://cdn.example/a.m3u8' },
-    all: { name: opts.name ?? '片名' },
+    address: () => opts.url ?? 'http://cdn.example/a.m3u8',
+    titleName: () => opts.name ?? '片名',
   };
   const fullscreen = { isFullscreen: opts.fullscreen ?? false, exitFullscreen: vi.fn() };
   const sheet = new CastSheet(app.ctx, host, fullscreen, cast);
@@ -82,7 +82,7 @@ describe('cast sheet search', () => {
     end(sheet);
     expect(sheet.searching).toBe(false);
     expect(cast.activeSearches).toBe(0);
-    expect(app.ctx.timers.has('searchTimer')).toBe(false);
+    expect(app.ctx.timers.has('cast.searchTimer')).toBe(false);
   });
 
   it('shows the empty texts only when neither searching nor timed out', () => {

@@ -4,6 +4,7 @@
  * sends the address in play to it. The local player keeps playing.
  */
 import type { PageContext } from '../../core/context.ts';
+import { NamedTimers } from '../../platform/timers.ts';
 import {
   createBridgeCast,
   type CastDevice,
@@ -12,13 +13,13 @@ import {
   type CastSearch,
 } from '../../platform/cast.ts';
 
-/** What the cast sheet reads of the detail page: the address in play and the title's name. */
-export interface CastHost {
-  video: { url: string };
-  all: { name?: string };
+/** What the cast sheet is sent: the address in play and the title's name. */
+export interface CastContent {
+  address(): string;
+  titleName(): string;
 }
 
-/** The fullscreen side of the page (its PlayerControls). */
+/** The fullscreen side of the player (its PlayerControls). */
 export interface CastFullscreen {
   isFullscreen: boolean;
   exitFullscreen(): void;
@@ -28,7 +29,8 @@ export const SEARCH_TIMEOUT_MS = 20_000;
 /** After leaving fullscreen, the sheet opens this much later (the page lays itself out first). */
 export const CAST_OPEN_DELAY_MS = 300;
 
-export const CAST_TIMERS = { search: 'searchTimer', open: 'castOpenDelay' } as const;
+/** `searchTimer`: the 20000 ms search; the sheet's opening after fullscreen was left. */
+type CastTimer = 'searchTimer' | 'castOpenDelay';
 
 export class CastSheet {
   showCastModal = false;
@@ -39,13 +41,15 @@ export class CastSheet {
   /** The plug-in's running search, ended when the sheet closes or the page is hidden. */
   private search: CastSearch | null = null;
   private readonly plugin: CastPlugin;
+  private readonly timers: NamedTimers<CastTimer>;
 
   constructor(
     readonly ctx: PageContext,
-    readonly host: CastHost,
-    readonly fullscreen: CastFullscreen,
+    private readonly content: CastContent,
+    private readonly fullscreen: CastFullscreen,
     plugin?: CastPlugin,
   ) {
+    this.timers = new NamedTimers(ctx.timers, 'cast');
     this.plugin =
       plugin ?? createBridgeCast({ http: ctx.http, baseUrl: ctx.settings.castBridgeUrl, timers: ctx.timers });
   }
@@ -67,7 +71,7 @@ export class CastSheet {
   onDlnaClick(): void {
     if (this.fullscreen.isFullscreen) {
       this.fullscreen.exitFullscreen();
-      this.ctx.timers.after(CAST_TIMERS.open, CAST_OPEN_DELAY_MS, () => this.openCastModal());
+      this.timers.after('castOpenDelay', CAST_OPEN_DELAY_MS, () => this.openCastModal());
       return;
     }
     this.openCastModal();
@@ -80,7 +84,7 @@ export class CastSheet {
 
   closeCastModal(): void {
     this.showCastModal = false;
-    this.ctx.timers.clear(CAST_TIMERS.open);
+    this.timers.clear('castOpenDelay');
     this.stopSearch();
     this.endPluginSearch();
   }
@@ -90,7 +94,7 @@ export class CastSheet {
     this.searching = true;
     this.searchTimeout = false;
     this.tvList = [];
-    this.ctx.timers.after(CAST_TIMERS.search, SEARCH_TIMEOUT_MS, () => {
+    this.timers.after('searchTimer', SEARCH_TIMEOUT_MS, () => {
       this.searchTimeout = true;
       this.searching = false;
     });
@@ -104,7 +108,7 @@ export class CastSheet {
 
   /** The search timer and the spinner stop; reports that still arrive keep updating the list. */
   stopSearch(): void {
-    this.ctx.timers.clear(CAST_TIMERS.search);
+    this.timers.clear('searchTimer');
     this.searching = false;
   }
 
@@ -120,12 +124,12 @@ export class CastSheet {
       ui.toast({ title: t('video.cast_select_device_tip'), icon: 'none', duration: 2000 });
       return;
     }
-    const url = this.host.video.url;
+    const url = this.content.address();
     if (!url) {
       ui.toast({ title: t('video.cast_no_video'), icon: 'none', duration: 2000 });
       return;
     }
-    const name = this.host.all.name;
+    const name = this.content.titleName();
     ui.showLoading(t('video.cast_casting'), true);
     let answer;
     try {
@@ -149,7 +153,7 @@ export class CastSheet {
 
   /** The page is hidden or closed: the search stops, the sheet keeps its state. */
   onHide(): void {
-    this.ctx.timers.clear(CAST_TIMERS.open);
+    this.timers.clear('castOpenDelay');
     this.stopSearch();
     this.endPluginSearch();
   }

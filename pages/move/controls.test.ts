@@ -1,26 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../platform/player/fake.ts';
 import { createTestApp } from '../../platform/testing.ts';
-import { PlayerControls, videoHeightFor, type ControlsHost } from './controls.ts';
+import { PlayerControls } from './controls.ts';
+import { PlayerSizing, videoHeightFor } from './sizing.ts';
 
-function setup(state: Partial<Omit<ControlsHost, 'player'>> = {}) {
+function setup(state: { isPlaying?: boolean } = {}) {
   const app = createTestApp();
   const player = new FakePlayer();
-  const host: ControlsHost = {
-    isPlaying: false,
-    loading: false,
-    hasError: false,
-    video: { url: '/media/clips/clip1.mp4' },
-    hasPreviousEpisode: false,
-    hasNextEpisode: true,
-    videoHeight: 0,
-    videoNaturalRatio: 16 / 9,
-    controlsCompensationAPP: 32,
-    player: () => player,
-    ...state,
-  };
-  const c = new PlayerControls(app.ctx, host);
-  return { app, c, host, player, toasts: () => app.platform.ui.history.filter((h) => h.kind === 'toast') };
+  const host = { isPlaying: state.isPlaying ?? false, player: () => player };
+  const fullscreenReports: boolean[] = [];
+  const c = new PlayerControls(app.ctx, host, (on) => fullscreenReports.push(on));
+  const toasts = () => app.platform.ui.history.filter((h) => h.kind === 'toast');
+  return { app, c, host, player, toasts, fullscreenReports };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -30,7 +21,7 @@ describe('centre controls', () => {
   it('show on a tap, hide on a second tap or 3000 ms after the last tap or play/pause', () => {
     const { c, player } = setup();
     c.handlePlayerClick();
-    expect(c.centerControlsVisible).toBe(true);
+    expect(c.centerControlsVisible(true)).toBe(true);
     c.handlePlayerClick();
     expect(c.showCenterControls).toBe(false);
 
@@ -50,15 +41,11 @@ describe('centre controls', () => {
     expect(player.calls.map((x) => x.op)).toEqual(['pause']);
   });
 
-  it.each([
-    ['loading', { loading: true }],
-    ['failed', { hasError: true }],
-    ['without an address', { video: { url: '' } }],
-  ])('are not drawn while %s', (_name, state) => {
-    const { c } = setup(state);
+  it('are not drawn while the player cannot show them (loading, failed, without an address)', () => {
+    const { c } = setup();
     c.handlePlayerClick();
     expect(c.showCenterControls).toBe(true);
-    expect(c.centerControlsVisible).toBe(false);
+    expect(c.centerControlsVisible(false)).toBe(false);
   });
 
   it('hide with their timer cancelled on an episode step', () => {
@@ -66,7 +53,7 @@ describe('centre controls', () => {
     c.handlePlayerClick();
     c.hideCenterControls();
     expect(c.showCenterControls).toBe(false);
-    expect(app.ctx.timers.has('centerControlsTimer')).toBe(false);
+    expect(app.ctx.timers.has('controls.centerControlsTimer')).toBe(false);
   });
 
   it('survive a player that throws', () => {
@@ -134,16 +121,21 @@ describe('screen lock', () => {
 });
 
 describe('fullscreen change', () => {
-  it('computes the height from the picture ratio and nudges it by a pixel for 32 ms when back inline', () => {
-    const { c, host } = setup({ videoNaturalRatio: 4 / 3 });
+  it('is passed on; the sizing computes the height from the picture ratio and nudges it back inline', () => {
+    const { c, app, fullscreenReports } = setup();
+    const sizing = new PlayerSizing(app.ctx);
+    sizing.followNaturalSize({ width: 4, height: 3 });
     c.onFullscreenChange({ fullscreen: true });
-    vi.advanceTimersByTime(0);
-    expect(host.videoHeight).toBe(Math.round(375 / (4 / 3)) + 32);
     c.onFullscreenChange({ fullscreen: false });
+    expect(fullscreenReports).toEqual([true, false]);
+    sizing.onFullscreenChange(true);
     vi.advanceTimersByTime(0);
-    expect(host.videoHeight).toBe(314);
+    expect(sizing.videoHeight).toBe(Math.round(375 / (4 / 3)) + 32);
+    sizing.onFullscreenChange(false);
+    vi.advanceTimersByTime(0);
+    expect(sizing.videoHeight).toBe(314);
     vi.advanceTimersByTime(32);
-    expect(host.videoHeight).toBe(313);
+    expect(sizing.videoHeight).toBe(313);
   });
 
   it.each([

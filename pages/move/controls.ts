@@ -1,24 +1,16 @@
 /**
- * The detail page's own controls over the player: the tap layer with the centre controls (shown
- * for 3000 ms), the screen lock that exists only in fullscreen, and what follows a fullscreen
- * change (unlock, the player height computed again and nudged so the control bar lays out anew).
- * A part of the detail page's model: the page holds one and hands it the page state it reads.
+ * The page's own controls over the player: the tap layer with the centre controls (shown for
+ * 3000 ms), the screen lock that exists only in fullscreen, and the unlock when fullscreen ends.
+ * Owned by the detail page's playback part; a fullscreen change is passed on to whoever sizes the
+ * player area.
  */
 import type { PageContext } from '../../core/context.ts';
+import { NamedTimers } from '../../platform/timers.ts';
 import type { PlayerHandle } from '../../platform/player/types.ts';
-import { columnWidth, videoHeightFor } from './sizing.ts';
 
-/** What the controls read of the detail page (getters are fine: `get isPlaying()` …). */
+/** What the controls read of their owner. */
 export interface ControlsHost {
   readonly isPlaying: boolean;
-  readonly loading: boolean;
-  readonly hasError: boolean;
-  video: { url: string };
-  readonly hasPreviousEpisode: boolean;
-  readonly hasNextEpisode: boolean;
-  videoHeight: number;
-  videoNaturalRatio: number;
-  controlsCompensationAPP: number;
   /** The player component's operations, once it is mounted. */
   player(): PlayerHandle | null;
 }
@@ -33,17 +25,8 @@ export const CENTER_CONTROLS_MS = 3000;
 /** A tap on the locked player vibrates this long; locking it, this long (ms). */
 export const LOCKED_TAP_VIBRATION_MS = 100;
 export const LOCK_VIBRATION_MS = 50;
-/** Delay before the nudged height goes back, ms. */
-export const HEIGHT_NUDGE_MS = 32;
-
-/** Timer names on the page's timers. */
-export const CONTROL_TIMERS = {
-  centerControls: 'centerControlsTimer',
-  relayout: 'fullscreenRelayout',
-  nudge: 'videoHeightNudge',
-} as const;
-
-export { videoHeightFor };
+/** `centerControlsTimer`: the 3000 ms timer that hides the centre controls. */
+type ControlsTimer = 'centerControlsTimer';
 
 export class PlayerControls {
   isFullscreen = false;
@@ -52,15 +35,23 @@ export class PlayerControls {
   /** Speed given to the player; the page never changes it. */
   playbackRate = 1;
 
+  private readonly timers: NamedTimers<ControlsTimer>;
+
   constructor(
     readonly ctx: PageContext,
-    readonly host: ControlsHost,
-  ) {}
+    private readonly host: ControlsHost,
+    /** Told of every fullscreen change, once the change is known here. */
+    private readonly onFullscreen: (on: boolean) => void = () => undefined,
+  ) {
+    this.timers = new NamedTimers(ctx.timers, 'controls');
+  }
 
-  /** The centre controls are drawn: shown, unlocked, with an address, not loading and not failed. */
-  get centerControlsVisible(): boolean {
-    const h = this.host;
-    return this.showCenterControls && !this.isScreenLocked && !!h.video.url && !h.loading && !h.hasError;
+  /**
+   * Whether the centre controls are drawn: shown and unlocked, while the player `canShow` them
+   * (it has an address, nothing loads and playback has not failed).
+   */
+  centerControlsVisible(canShow: boolean): boolean {
+    return this.showCenterControls && !this.isScreenLocked && canShow;
   }
 
   /** The player's own control bar, long press and double tap are off while locked. */
@@ -93,13 +84,13 @@ export class PlayerControls {
   }
 
   setCenterControlsTimer(): void {
-    this.ctx.timers.after(CONTROL_TIMERS.centerControls, CENTER_CONTROLS_MS, () => {
+    this.timers.after('centerControlsTimer', CENTER_CONTROLS_MS, () => {
       this.showCenterControls = false;
     });
   }
 
   clearCenterControlsTimer(): void {
-    this.ctx.timers.clear(CONTROL_TIMERS.centerControls);
+    this.timers.clear('centerControlsTimer');
   }
 
   /** Episode steps and the end of an episode hide the centre controls. */
@@ -160,29 +151,7 @@ export class PlayerControls {
         duration: 1500,
       });
     }
-    // After the view has drawn the new state: compute the height again, and nudge it when back inline.
-    this.ctx.timers.after(CONTROL_TIMERS.relayout, 0, () => this.relayoutPlayer());
-  }
-
-  /** The player height from the window width and the picture's ratio, nudged by a pixel when inline. */
-  relayoutPlayer(): void {
-    const h = this.host;
-    try {
-      const height = videoHeightFor(
-        columnWidth(this.ctx.system),
-        h.videoNaturalRatio,
-        h.controlsCompensationAPP,
-      );
-      if (height <= 0) return;
-      h.videoHeight = height;
-      if (this.isFullscreen) return;
-      h.videoHeight = height + 1;
-      this.ctx.timers.after(CONTROL_TIMERS.nudge, HEIGHT_NUDGE_MS, () => {
-        h.videoHeight = height;
-      });
-    } catch (err) {
-      this.ctx.log.warn('播放器尺寸计算失败:', err);
-    }
+    this.onFullscreen(on);
   }
 
   requestFullscreen(): void {
@@ -208,7 +177,5 @@ export class PlayerControls {
     this.isScreenLocked = false;
     this.isFullscreen = false;
     this.hideCenterControls();
-    this.ctx.timers.clear(CONTROL_TIMERS.relayout);
-    this.ctx.timers.clear(CONTROL_TIMERS.nudge);
   }
 }

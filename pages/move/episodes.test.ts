@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  initEpisodeList,
-  loadMoreEpisodes,
-  scrollToCurrentEpisode,
-  type EpisodeDrawerState,
-} from './episodes.ts';
+import { PageTimers } from '../../platform/timers.ts';
+import { EpisodeDrawer } from './episodes.ts';
 import {
   asPlaylist,
   entryAddress,
@@ -15,16 +11,12 @@ import {
   type Episode,
 } from './sources.ts';
 
-function drawer(count: number, corr = -1): EpisodeDrawerState {
-  return {
+function drawer(count: number, corr = -1) {
+  const list = {
     videos: Array.from({ length: count }, (_, i) => ({ url: `http://m/${i + 1}.m3u8` })),
-    displayedEpisodes: [],
-    episodePageSize: 50,
-    currentEpisodePage: 0,
-    hasMoreEpisodes: false,
-    scrollTop: 0,
-    currenkisim: { corr },
+    current: corr,
   };
+  return Object.assign(new EpisodeDrawer(new PageTimers(), () => list), { episodes: list });
 }
 
 describe('episode drawer', () => {
@@ -36,23 +28,23 @@ describe('episode drawer', () => {
     [1500, 50, true],
   ])('%i episodes open with %i tiles (more: %s)', (count, shown, more) => {
     const s = drawer(count);
-    initEpisodeList(s);
+    s.initEpisodeList();
     expect(s.displayedEpisodes.length).toBe(shown);
     expect(s.hasMoreEpisodes).toBe(more);
   });
 
   it('adds 50 tiles per page and stops at the end', () => {
     const s = drawer(120);
-    initEpisodeList(s);
-    loadMoreEpisodes(s);
+    s.initEpisodeList();
+    s.loadMoreEpisodes();
     expect(s.displayedEpisodes.length).toBe(100);
-    loadMoreEpisodes(s);
+    s.loadMoreEpisodes();
     expect(s.displayedEpisodes.length).toBe(120);
     expect(s.hasMoreEpisodes).toBe(false);
-    loadMoreEpisodes(s);
+    s.loadMoreEpisodes();
     expect(s.displayedEpisodes.length).toBe(120);
     expect(s.currentEpisodePage).toBe(3);
-    expect(s.displayedEpisodes[119]).toBe(s.videos[119]);
+    expect(s.displayedEpisodes[119]).toBe(s.episodes.videos[119]);
   });
 
   it.each([
@@ -64,8 +56,8 @@ describe('episode drawer', () => {
     '%i episodes with episode %i current: %i tiles, more %s, scrollTop %i',
     (count, corr, shown, more, top) => {
       const s = drawer(count, corr);
-      initEpisodeList(s);
-      scrollToCurrentEpisode(s);
+      s.initEpisodeList();
+      s.scrollToCurrentEpisode();
       expect(s.displayedEpisodes.length).toBe(shown);
       expect(s.hasMoreEpisodes).toBe(more);
       expect(s.scrollTop).toBe(top);
@@ -74,10 +66,10 @@ describe('episode drawer', () => {
 
   it('opening again starts from the first page', () => {
     const s = drawer(200, 180);
-    initEpisodeList(s);
-    scrollToCurrentEpisode(s);
-    s.currenkisim.corr = 2;
-    initEpisodeList(s);
+    s.initEpisodeList();
+    s.scrollToCurrentEpisode();
+    s.episodes.current = 2;
+    s.initEpisodeList();
     expect(s.displayedEpisodes.length).toBe(50);
     expect(s.currentEpisodePage).toBe(1);
   });

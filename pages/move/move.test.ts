@@ -80,7 +80,7 @@ async function open(
   const player = new FakePlayer();
   s.onLoad(opts.query ?? { id: '1' });
   s.onShow();
-  s.onPlayerReady({ player });
+  s.playback.onPlayerReady({ player });
   await vi.advanceTimersByTimeAsync(0);
   return { app, s, player };
 }
@@ -115,19 +115,19 @@ describe('load sequence', () => {
       vod_up: 12,
       type_name: '剧集',
     });
-    expect(s.video.url).toBe('http://media/1/1.m3u8?signed=1');
-    expect(s.defvideoUrl).toBe('http://media/1/1.m3u8?signed=1');
+    expect(s.playback.video.url).toBe('http://media/1/1.m3u8?signed=1');
+    expect(s.sources.defvideoUrl).toBe('http://media/1/1.m3u8?signed=1');
     expect(s.vodid).toBe(1);
     expect(sentTo(app, `${TEST_API}/provide/vod/?ac=videolist&t=2`).length).toBe(1);
     expect(sentTo(app, `${TEST_API}/Vod/getVodListText`)).toEqual([]);
     expect(ulogs(app)).toEqual([{ ac: 'set', mid: 1, id: 1, sid: 0, nid: 0, type: 1, userid: 7 }]);
-    expect(s.currenkisim.corr).toBe(-1);
+    expect(s.sources.currenkisim.corr).toBe(-1);
 
     await vi.advanceTimersByTimeAsync(500);
     // Within the spacing nothing is sent; the address resolved a moment ago keeps its answer.
     expect(parses(app).length).toBe(1);
-    expect(s.video.url).toBe('http://media/1/1.m3u8?signed=1');
-    expect(s.currenkisim.corr).toBe(1);
+    expect(s.playback.video.url).toBe('http://media/1/1.m3u8?signed=1');
+    expect(s.sources.currenkisim.corr).toBe(1);
     expect(ulogs(app).at(-1)).toMatchObject({ ac: 'set', mid: 1, id: 1, sid: 1, nid: 1, type: 4 });
     await vi.advanceTimersByTimeAsync(500);
     expect(s.loading).toBe(false);
@@ -136,8 +136,8 @@ describe('load sequence', () => {
   it('a title without "$" has no address and no source list, yet episode 1 is counted', async () => {
     const { app, s } = await started({ titles: [title(1, { vod_play_url: 'nothing here' })] });
     expect(parses(app)).toEqual([]);
-    expect(s.video.url).toBe('');
-    expect(s.currenkisim.corr).toBe(1);
+    expect(s.playback.video.url).toBe('');
+    expect(s.sources.currenkisim.corr).toBe(1);
     expect(ulogs(app).at(-1)).toMatchObject({ nid: 1, type: 4 });
   });
 
@@ -152,7 +152,7 @@ describe('load sequence', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.loading).toBe(false);
     expect(s.all.name).toBe('');
-    expect(s.currenkisim.corr).toBe(-1);
+    expect(s.sources.currenkisim.corr).toBe(-1);
   });
 
   it('sends no view log when logged out', async () => {
@@ -186,77 +186,77 @@ describe('sources and episodes', () => {
 
   it('fetches the source list when the play data holds two "$" and keeps the default playing', async () => {
     const { s } = await open({ titles: series() });
-    expect(s.playlist.length).toBe(3);
-    expect(s.allchoselist).toEqual(['线路A', '线路B', '线路C']);
-    expect(s.playname).toBe('线路A');
-    expect(s.videos.length).toBe(10);
-    expect(s.video.url).toBe('http://media/1/1.m3u8#第2集');
+    expect(s.sources.playlist.length).toBe(3);
+    expect(s.sources.allchoselist).toEqual(['线路A', '线路B', '线路C']);
+    expect(s.sources.playname).toBe('线路A');
+    expect(s.sources.videos.length).toBe(10);
+    expect(s.playback.video.url).toBe('http://media/1/1.m3u8#第2集');
   });
 
   it('confirming a source of 8 episodes during episode 9 starts episode 8 at the current position', async () => {
     const { s } = await started({ titles: series() });
-    s.currenkisim.corr = 9;
-    s.supervision.onTimeUpdate(timeRecord(754, 1500));
+    s.sources.currenkisim.corr = 9;
+    s.playback.onTimeUpdate(timeRecord(754, 1500));
     await vi.advanceTimersByTimeAsync(1000);
-    s.chosePlayList([1]);
+    s.sources.chosePlayList([1]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.currentPlaylistIndex).toBe(1);
-    expect(s.defchose).toEqual([1]);
-    expect(s.video.url).toBe('http://b/8.m3u8');
-    expect(s.currenkisim.corr).toBe(8);
-    expect(s.supervision.pendingSeekTime).toBe(754);
+    expect(s.sources.currentPlaylistIndex).toBe(1);
+    expect(s.sources.defchose).toEqual([1]);
+    expect(s.playback.video.url).toBe('http://b/8.m3u8');
+    expect(s.sources.currenkisim.corr).toBe(8);
+    expect(s.playback.pendingSeekTime).toBe(754);
   });
 
   it('confirming the source in use restarts the current episode at the current position', async () => {
     const { s, player } = await started({ titles: series() });
-    s.playStripEpisode(2);
+    s.sources.playStripEpisode(2);
     await vi.advanceTimersByTimeAsync(1100);
-    s.supervision.onCanPlay();
-    s.supervision.onTimeUpdate(timeRecord(40, 600));
+    s.playback.onCanPlay();
+    s.playback.onTimeUpdate(timeRecord(40, 600));
     await vi.advanceTimersByTimeAsync(1100);
-    s.chosePlayList([0]);
+    s.sources.chosePlayList([0]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(s.video.url).toBe('http://a/3.m3u8');
+    expect(s.playback.video.url).toBe('http://a/3.m3u8');
     expect(player.callsOf('seek').at(-1)).toEqual({ op: 'seek', position: 40 });
-    expect(s.supervision.isBuffering).toBe(false);
+    expect(s.playback.isBuffering).toBe(false);
   });
 
   it('a source without episodes, when chosen, starts nothing', async () => {
     const sources = [...SOURCES, { player_info: { show: '空' }, urls: [] }];
     const { s } = await started({ titles: series(), sources });
-    const before = s.video.url;
-    s.chosePlayList([3]);
+    const before = s.playback.video.url;
+    s.sources.chosePlayList([3]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.video.url).toBe(before);
-    expect(s.playname).toBe('空');
+    expect(s.playback.video.url).toBe(before);
+    expect(s.sources.playname).toBe('空');
   });
 
   it('spaces resolutions at least 1000 ms apart; a refused address plays unresolved', async () => {
     const { app, s } = await started({ titles: series(), parse: (a) => `${a}?signed` });
     const count = parses(app).length;
     await vi.advanceTimersByTimeAsync(1000);
-    s.playStripEpisode(1);
+    s.sources.playStripEpisode(1);
     await vi.advanceTimersByTimeAsync(400);
-    s.playStripEpisode(2);
+    s.sources.playStripEpisode(2);
     await vi.advanceTimersByTimeAsync(600);
-    expect(s.video.url).toBe('http://a/3.m3u8');
-    s.playStripEpisode(3);
+    expect(s.playback.video.url).toBe('http://a/3.m3u8');
+    s.sources.playStripEpisode(3);
     await vi.advanceTimersByTimeAsync(0);
     expect(parses(app).length).toBe(count + 2);
-    expect(s.currenkisim.corr).toBe(4);
-    expect(s.video.url).toBe('http://a/4.m3u8?signed');
+    expect(s.sources.currenkisim.corr).toBe(4);
+    expect(s.playback.video.url).toBe('http://a/4.m3u8?signed');
   });
 
   it('the drawer of a 120-episode series opened on episode 73 shows two pages and scrolls to row 12', async () => {
     const sources = [{ player_info: { show: 'X' }, urls: episodes('x', 120) }];
     const { s } = await started({ titles: series(), sources });
-    s.currenkisim.corr = 73;
-    s.openEpisodeSelector();
-    expect(s.displayedEpisodes.length).toBe(50);
+    s.sources.currenkisim.corr = 73;
+    s.sources.drawer.openEpisodeSelector();
+    expect(s.sources.drawer.displayedEpisodes.length).toBe(50);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.displayedEpisodes.length).toBe(100);
-    expect(s.hasMoreEpisodes).toBe(true);
-    expect(s.scrollTop).toBe(624);
+    expect(s.sources.drawer.displayedEpisodes.length).toBe(100);
+    expect(s.sources.drawer.hasMoreEpisodes).toBe(true);
+    expect(s.sources.drawer.scrollTop).toBe(624);
   });
 
   it('a drawer tile with a repeated address starts the first episode with it', async () => {
@@ -264,28 +264,28 @@ describe('sources and episodes', () => {
       { player_info: { show: 'X' }, urls: [{ url: 'http://x/1' }, { url: 'http://x/2' }, 'http://x/1'] },
     ];
     const { s } = await started({ titles: series(), sources });
-    s.openEpisodeSelector();
+    s.sources.drawer.openEpisodeSelector();
     await vi.advanceTimersByTimeAsync(1000);
-    s.selectEpisode(s.displayedEpisodes[2]!, 2);
+    s.sources.selectEpisode(s.sources.drawer.displayedEpisodes[2]!, 2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.showEpisodeSelector).toBe(false);
-    expect(s.currenkisim.corr).toBe(1);
-    expect(s.video.url).toBe('http://x/1');
+    expect(s.sources.drawer.showEpisodeSelector).toBe(false);
+    expect(s.sources.currenkisim.corr).toBe(1);
+    expect(s.playback.video.url).toBe('http://x/1');
   });
 
   it('scrolls the strip: empty, then "item-i" 100 ms later, empty again 1000 ms after', async () => {
     const { s } = await started({ titles: series() });
     await vi.advanceTimersByTimeAsync(2000);
-    s.updateScrollIntoView(4);
+    s.sources.drawer.updateScrollIntoView(4);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.scrollIntoView).toBe('');
+    expect(s.sources.drawer.scrollIntoView).toBe('');
     await vi.advanceTimersByTimeAsync(100);
-    expect(s.scrollIntoView).toBe('item-4');
+    expect(s.sources.drawer.scrollIntoView).toBe('item-4');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.scrollIntoView).toBe('');
-    s.updateScrollIntoView(10);
+    expect(s.sources.drawer.scrollIntoView).toBe('');
+    s.sources.drawer.updateScrollIntoView(10);
     await vi.advanceTimersByTimeAsync(200);
-    expect(s.scrollIntoView).toBe('');
+    expect(s.sources.drawer.scrollIntoView).toBe('');
   });
 
   it.each([
@@ -293,25 +293,25 @@ describe('sources and episodes', () => {
     ['next on the last episode', 10, 'playNextEpisode', '已经是最后一集了'],
   ] as const)('%s says so and starts nothing', async (_n, corr, op, text) => {
     const { app, s } = await started({ titles: series() });
-    s.currenkisim.corr = corr;
-    const url = s.video.url;
-    s[op]();
+    s.sources.currenkisim.corr = corr;
+    const url = s.playback.video.url;
+    s.sources[op]();
     await vi.advanceTimersByTimeAsync(1000);
     expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: text });
-    expect(s.video.url).toBe(url);
+    expect(s.playback.video.url).toBe(url);
   });
 
   it('previous and next step one episode', async () => {
     const { s } = await started({ titles: series() });
-    s.currenkisim.corr = 5;
-    expect([s.hasPreviousEpisode, s.hasNextEpisode]).toEqual([true, true]);
-    s.playNextEpisode();
+    s.sources.currenkisim.corr = 5;
+    expect([s.sources.hasPreviousEpisode, s.sources.hasNextEpisode]).toEqual([true, true]);
+    s.sources.playNextEpisode();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.currenkisim.corr).toBe(6);
-    s.playPreviousEpisode();
+    expect(s.sources.currenkisim.corr).toBe(6);
+    s.sources.playPreviousEpisode();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.currenkisim.corr).toBe(5);
-    expect(s.video.url).toBe('http://a/5.m3u8');
+    expect(s.sources.currenkisim.corr).toBe(5);
+    expect(s.playback.video.url).toBe('http://a/5.m3u8');
   });
 });
 
@@ -321,39 +321,39 @@ describe('playback through the page', () => {
   ];
 
   function wire(s: MoveScreen, player: FakePlayer) {
-    player.on(PlayerEvents.ERROR, (_e, r) => s.onVideoError(r));
-    player.on(PlayerEvents.CAN_PLAY, () => s.onCanPlay());
-    player.on(PlayerEvents.ENDED, () => s.videoEnded());
-    player.on(PlayerEvents.TIME_UPDATE, (_e, r) => s.onTimeUpdate(r));
+    player.on(PlayerEvents.ERROR, (_e, r) => s.playback.onVideoError(r));
+    player.on(PlayerEvents.CAN_PLAY, () => s.playback.onCanPlay());
+    player.on(PlayerEvents.ENDED, () => s.playback.videoEnded());
+    player.on(PlayerEvents.TIME_UPDATE, (_e, r) => s.playback.onTimeUpdate(r));
   }
 
   it('a failing source goes to the next one keeping the episode, with the toast', async () => {
     const { app, s, player } = await started({ titles: series() });
     wire(s, player);
-    s.playStripEpisode(3);
+    s.sources.playStripEpisode(3);
     await vi.advanceTimersByTimeAsync(1000);
     for (let i = 0; i < 4; i++) {
       player.failNetwork(404);
       await vi.advanceTimersByTimeAsync(5000);
     }
-    expect(s.currentPlaylistIndex).toBe(1);
-    expect(s.currenkisim.corr).toBe(4);
-    expect(s.video.url).toBe('http://b/4.m3u8');
+    expect(s.sources.currentPlaylistIndex).toBe(1);
+    expect(s.sources.currenkisim.corr).toBe(4);
+    expect(s.playback.video.url).toBe('http://b/4.m3u8');
     expect(app.platform.ui.history.filter((h) => h.kind === 'toast').map((h) => h.title)).toContain(
       '已切换到线路B',
     );
     player.emitTimed(PlayerEvents.CAN_PLAY);
-    expect(s.supervision.isBuffering).toBe(false);
+    expect(s.playback.isBuffering).toBe(false);
   });
 
   it('a manual source choice during failure empties the tried list', async () => {
     const { s } = await started({ titles: series() });
-    s.supervision.triedPlaylistIndexes = [0, 1, 2];
-    s.supervision.hasError = true;
-    s.chosePlayList([0]);
-    expect(s.supervision.triedPlaylistIndexes).toEqual([]);
+    s.sources.triedPlaylistIndexes = [0, 1, 2];
+    s.playback.hasError = true;
+    s.sources.chosePlayList([0]);
+    expect(s.sources.triedPlaylistIndexes).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.supervision.hasError).toBe(false);
+    expect(s.playback.hasError).toBe(false);
   });
 
   it.each([
@@ -362,43 +362,137 @@ describe('playback through the page', () => {
   ])('the end of %s', async (_n, corr, next) => {
     const { s, player } = await started({ titles: series() });
     wire(s, player);
-    s.playStripEpisode(corr - 1);
+    s.sources.playStripEpisode(corr - 1);
     await vi.advanceTimersByTimeAsync(1100);
     player.emitTimed(PlayerEvents.ENDED);
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.currenkisim.corr).toBe(next === -1 ? corr : next);
-    if (next > 0) expect(s.supervision.pendingSeekTime).toBe(0);
+    expect(s.sources.currenkisim.corr).toBe(next === -1 ? corr : next);
+    if (next > 0) expect(s.playback.pendingSeekTime).toBe(0);
   });
 
-  it('hiding the page pauses playback and stops the buffering timers; showing it resumes', async () => {
-    const { app, s, player } = await started();
-    s.onVideoPlaying();
-    s.onVideoError(errorRecord('network', 500, 'HTTP 500'));
-    expect(app.ctx.timers.has('bufferingWatchdog')).toBe(true);
-    s.onHide();
-    expect(app.ctx.timers.has('bufferingWatchdog')).toBe(false);
-    expect(app.ctx.timers.has('reloadTimer')).toBe(false);
-    expect(player.callsOf('pause').length).toBe(1);
-    s.onShow();
-    expect(player.callsOf('play').length).toBe(1);
+  it.each([
+    ['playing', true],
+    ['paused', false],
+  ])(
+    'a page covered while %s releases its player and keeps only the position; shown again it continues there',
+    async (_n, wasPlaying) => {
+      const { app, s } = await started({ titles: series() });
+      s.playback.onCanPlay();
+      if (wasPlaying) s.playback.onVideoPlaying();
+      s.playback.onTimeUpdate(timeRecord(95, 600));
+      s.playback.onVideoWaiting();
+      s.onHide();
+      expect(s.playback.attached).toBe(false);
+      expect(s.playback.player()).toBeNull();
+      for (const name of [
+        'bufferingWatchdog',
+        'reloadTimer',
+        'bufferingCheckInterval',
+        'bufferingDelayTimer',
+      ])
+        expect(app.ctx.timers.has(`playback.${name}`), name).toBe(false);
+      expect(app.platform.storage.get(POSITIONS_KEY)).toMatchObject([{ id: 1, episode: 1, position: 95 }]);
+
+      s.onShow();
+      // A new player mounts with the position as its start and starts by itself only if it played.
+      expect([s.playback.attached, s.playback.seekTime, s.playback.autoplay]).toEqual([true, 95, wasPlaying]);
+      const player = new FakePlayer();
+      s.playback.onPlayerReady({ player });
+      s.playback.onLoadStart();
+      s.playback.onCanPlay();
+      await vi.advanceTimersByTimeAsync(100 + 500);
+      expect(player.callsOf('seek')).toEqual([{ op: 'seek', position: 95 }]);
+      // The next episode chosen starts by itself again.
+      s.sources.playStripEpisode(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.playback.autoplay).toBe(true);
+    },
+  );
+});
+
+describe('automatic starts yield', () => {
+  const series = () => [
+    title(1, { vod_play_url: '第1集$http://media/1/1.m3u8#第2集$http://media/1/2.m3u8' }),
+  ];
+  const notAPlaylist = () => errorRecord('media', 4, 'unsupported stream (manifestParsingError)');
+
+  it('a source failing at once is left for the next; the first-episode start does not put it back', async () => {
+    const { app, s } = await open({ titles: series() });
+    s.playback.onLoadStart();
+    s.playback.onVideoError(notAPlaylist());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sources.currentPlaylistIndex).toBe(1);
+    expect(s.playback.video.url).toBe('http://b/1.m3u8');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.playback.video.url).toBe('http://b/1.m3u8');
+    expect(s.sources.currenkisim.corr).toBe(1);
+    expect(s.sources.triedPlaylistIndexes).toEqual([0]);
+    expect(ulogs(app).filter((b) => b.type === 4)).toEqual([
+      { ac: 'set', mid: 1, id: 1, sid: 1, nid: 1, type: 4 },
+    ]);
+    // Source 2 plays: nothing more happens.
+    s.playback.onCanPlay();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([s.playback.hasError, s.sources.currentPlaylistIndex]).toEqual([false, 1]);
+  });
+
+  it('a failure before the source list arrived waits for the list, then switches', async () => {
+    const app = createTestApp();
+    serve(app, { titles: series() });
+    app.platform.http.on(
+      `${TEST_API}/Vod/getVodListText`,
+      () => new Promise((resolve) => setTimeout(() => resolve(json({ code: 1, data: SOURCES })), 3000)),
+    );
+    const s = new MoveScreen(app.ctx);
+    s.onLoad({ id: '1' });
+    s.playback.onPlayerReady({ player: new FakePlayer() });
+    await vi.advanceTimersByTimeAsync(0);
+    s.playback.onVideoError(notAPlaylist());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.playback.hasError).toBe(false);
+    expect(s.playback.isBuffering).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(s.sources.currentPlaylistIndex).toBe(1);
+    expect(s.playback.video.url).toBe('http://b/1.m3u8');
+  });
+
+  it('a source chosen by the user while a switch resolves its address stands', async () => {
+    const { app, s } = await started({ titles: series() });
+    // The parse service answers slowly from now on.
+    app.platform.http.on(
+      PARSE,
+      () => new Promise((resolve) => setTimeout(() => resolve(json({ code: 0 })), 2000)),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    s.playback.onVideoError(notAPlaylist());
+    await vi.advanceTimersByTimeAsync(100);
+    s.sources.chosePlayList([2]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.sources.currentPlaylistIndex).toBe(2);
+    expect(s.playback.video.url).toBe('http://c/1.m3u8');
   });
 });
 
 describe('hidden and closed', () => {
-  const SUPERVISION = ['bufferingWatchdog', 'reloadTimer', 'bufferingCheckInterval', 'bufferingDelayTimer'];
+  const SUPERVISION = [
+    'playback.bufferingWatchdog',
+    'playback.reloadTimer',
+    'playback.bufferingCheckInterval',
+    'playback.bufferingDelayTimer',
+  ];
 
   /** A page in the middle of everything: a retry pending, a stall watched, an ad retry, a cast search. */
   async function busy() {
     const ctx = await started();
     const { app, s } = ctx;
-    s.onVideoPlaying();
-    s.onVideoError(errorRecord('network', 500, 'HTTP 500'));
-    s.supervision.startProgressMonitoring();
-    s.onVideoWaiting();
+    s.playback.onVideoPlaying();
+    s.playback.onVideoError(errorRecord('network', 500, 'HTTP 500'));
+    s.playback.startProgressMonitoring();
+    s.playback.onVideoWaiting();
     s.ad.onAdError();
     s.cast.openCastModal();
-    s.onPlayerTap();
-    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer', 'centerControlsTimer'])
+    s.playback.controls.handlePlayerClick();
+    for (const name of [...SUPERVISION, 'ad.retry', 'cast.searchTimer', 'controls.centerControlsTimer'])
       expect(app.ctx.timers.has(name), name).toBe(true);
     return ctx;
   }
@@ -406,25 +500,25 @@ describe('hidden and closed', () => {
   it('hiding stops the cast search, the ad retry and the buffering timers, and keeps the flags', async () => {
     const { app, s } = await busy();
     s.onHide();
-    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer'])
+    for (const name of [...SUPERVISION, 'ad.retry', 'cast.searchTimer'])
       expect(app.ctx.timers.has(name), name).toBe(false);
     expect(s.cast.searching).toBe(false);
-    expect(s.supervision.isBuffering).toBe(true);
-    expect(s.supervision.autoRetryCount).toBe(1);
+    expect(s.playback.isBuffering).toBe(true);
+    expect(s.playback.autoRetryCount).toBe(1);
   });
 
   it('closing pauses the player, turns lock and fullscreen off and cancels every timer', async () => {
     const { app, s, player } = await busy();
-    s.onFullscreenChange(fullscreenRecord(true));
-    s.controls.toggleScreenLock();
-    expect(s.controls.isScreenLocked).toBe(true);
+    s.playback.onFullscreenChange(fullscreenRecord(true));
+    s.playback.controls.toggleScreenLock();
+    expect(s.playback.controls.isScreenLocked).toBe(true);
     s.onUnload();
     expect(player.callsOf('pause').length).toBeGreaterThan(0);
-    expect(s.controls.isScreenLocked).toBe(false);
-    expect(s.controls.isFullscreen).toBe(false);
-    expect(s.controls.showCenterControls).toBe(false);
+    expect(s.playback.controls.isScreenLocked).toBe(false);
+    expect(s.playback.controls.isFullscreen).toBe(false);
+    expect(s.playback.controls.showCenterControls).toBe(false);
     expect(s.cast.searching).toBe(false);
-    for (const name of [...SUPERVISION, 'ad.retry', 'searchTimer', 'centerControlsTimer'])
+    for (const name of [...SUPERVISION, 'ad.retry', 'cast.searchTimer', 'controls.centerControlsTimer'])
       expect(app.ctx.timers.has(name), name).toBe(false);
   });
 });
@@ -436,11 +530,11 @@ describe('positions kept on the device', () => {
 
   it('writes the position as it plays and forgets an episode played to its end', async () => {
     const { app, s } = await started({ titles: series() });
-    s.onTimeUpdate(timeRecord(2, 300));
+    s.playback.onTimeUpdate(timeRecord(2, 300));
     expect(app.platform.storage.get(POSITIONS_KEY)).toBe('');
-    s.onTimeUpdate(timeRecord(6, 300));
+    s.playback.onTimeUpdate(timeRecord(6, 300));
     expect(app.platform.storage.get(POSITIONS_KEY)).toMatchObject([{ id: 1, episode: 1, position: 6 }]);
-    s.videoEnded();
+    s.playback.videoEnded();
     expect(app.platform.storage.get(POSITIONS_KEY)).toEqual([]);
   });
 
@@ -450,8 +544,12 @@ describe('positions kept on the device', () => {
     const storage = { [POSITIONS_KEY]: app.platform.storage.get(POSITIONS_KEY) };
     const { s, player } = await started({ titles: series(), storage });
     await vi.advanceTimersByTimeAsync(200);
-    expect(s.currenkisim.corr).toBe(3);
-    expect(s.video.url).toBe('http://a/3.m3u8');
+    expect(s.sources.currenkisim.corr).toBe(3);
+    expect(s.playback.video.url).toBe('http://a/3.m3u8');
+    // The new load starts there, and is sought there once it can play.
+    expect(s.playback.seekTime).toBe(120);
+    s.playback.onCanPlay();
+    await vi.advanceTimersByTimeAsync(50);
     expect(player.callsOf('seek').at(-1)).toEqual({ op: 'seek', position: 120 });
   });
 });
@@ -527,11 +625,14 @@ describe('actions', () => {
 
   it('back in fullscreen only leaves fullscreen; as the only page it relaunches home', async () => {
     const { app, s, player } = await open();
-    s.onFullscreenChange({ fullscreen: true, detail: { fullScreen: true, direction: 'horizontal' } });
+    s.playback.onFullscreenChange({
+      fullscreen: true,
+      detail: { fullScreen: true, direction: 'horizontal' },
+    });
     s.gohome();
     expect(player.callsOf('exitFullScreen').length).toBe(1);
     expect(app.nav.stack()).toEqual([]);
-    s.controls.isFullscreen = false;
+    s.playback.controls.isFullscreen = false;
     s.gohome();
     await flush(10);
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
@@ -582,16 +683,16 @@ describe('actions', () => {
     const { app, s, player } = await open();
     app.shell.launch();
     s.onReady();
-    expect(s.contentTopPadding).toBe(64 + 12);
-    expect(s.videoHeight).toBe(Math.round(0.6 * 375 + 12));
+    expect(s.sizing.contentTopPadding).toBe(64 + 12);
+    expect(s.sizing.videoHeight).toBe(Math.round(0.6 * 375 + 12));
     player.metadata(320, 240, 6);
-    s.onLoadedMetadata({
+    s.playback.onLoadedMetadata({
       currentTime: 0,
       duration: 6,
       detail: { currentTime: 0, duration: 6, width: 320, height: 240 },
     });
-    expect(s.videoHeight).toBe(Math.round(375 / (4 / 3)) + 32);
+    expect(s.sizing.videoHeight).toBe(Math.round(375 / (4 / 3)) + 32);
     app.platform.system.resize(1200);
-    expect(s.videoHeight).toBe(Math.round(480 / (4 / 3)) + 32);
+    expect(s.sizing.videoHeight).toBe(Math.round(480 / (4 / 3)) + 32);
   });
 });

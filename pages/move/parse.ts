@@ -1,11 +1,9 @@
 /**
  * The title's play data and the parse service: the default address taken from `vod_play_url`,
- * whether a source list exists, the player's format hint, the resolution request itself, and the
- * page's spacing of resolutions (`resolveSpaced`, on the page's state).
+ * whether a source list exists, the player's format hint and the resolution request itself (the
+ * sources part spaces the requests).
  */
-import type { Settings } from '../../core/settings.ts';
 import type { Http } from '../../platform/http.ts';
-import type { PageTimers } from '../../platform/timers.ts';
 import type { VideoFormat } from '../../platform/player/types.ts';
 import { sha256Hex } from './sha256.ts';
 
@@ -89,42 +87,5 @@ export async function resolveThroughService(
     return code === 200 && typeof url === 'string' && url !== '' ? url : address;
   } catch {
     return address;
-  }
-}
-
-/** The page state the spacing of resolutions works on (fields of the detail page). */
-export interface ResolutionState {
-  readonly ctx: { readonly http: Http; readonly timers: PageTimers; readonly settings: Settings };
-  /** When the last request was sent, ms. */
-  lastParseTime: number;
-  parseMinInterval: number;
-  loading: boolean;
-  /** Answers of the parse service on this page, by address. */
-  resolvedAddresses: Record<string, string>;
-}
-
-/**
- * Resolves an address at most once per `parseMinInterval`; never fails. Within the spacing no
- * request is sent and the address plays unresolved, unless this page has resolved it already: then
- * it keeps that answer, so that the player is not handed a different (unresolved) form of the
- * stream it plays. A refused call does not move `lastParseTime`; the loading indicator goes off
- * whatever the outcome.
- */
-export async function resolveSpaced(s: ResolutionState, address: string): Promise<string> {
-  if (!address) return '';
-  const now = s.ctx.timers.now();
-  if (now - s.lastParseTime < s.parseMinInterval) {
-    s.loading = false;
-    return s.resolvedAddresses[address] ?? address;
-  }
-  s.lastParseTime = now;
-  s.loading = true;
-  try {
-    const { parseServiceUrl, parseKey, parseToken } = s.ctx.settings;
-    const url = await resolveThroughService(s.ctx.http, { parseServiceUrl, parseKey, parseToken }, address);
-    if (url !== address) s.resolvedAddresses[address] = url;
-    return url;
-  } finally {
-    s.loading = false;
   }
 }

@@ -161,7 +161,9 @@ export class PlaybackController {
 
   private onMetadata(): void {
     const v = this.video;
-    if (this.pendingStart > 0 && this.engine !== 'hls') {
+    // A seek asked before the stream could seek (the start of an HLS load is hls.js's own
+    // `startPosition`; this is one asked after the load began).
+    if (this.pendingStart > 0) {
       const t = this.pendingStart;
       this.pendingStart = 0;
       if (!Number.isFinite(v.duration) || t < v.duration) v.currentTime = t;

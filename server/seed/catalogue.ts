@@ -99,7 +99,8 @@ const BLURBS = [
   '当规则被打破，每个人都必须做出选择。',
 ];
 
-interface DemoSpec {
+/** A hand-made demo title: what the seed fixes of it; `completeTitle` fills in the rest. */
+interface DemoTitleOutline {
   vod_id: number;
   type_id: number;
   vod_name: string;
@@ -120,7 +121,7 @@ interface DemoSpec {
 const failingNote = (what: string) =>
   `<p>这是播放器故障处理的演示：${what}</p><p>播放器应当自动重试，然后切换到下一个可用的线路。</p>`;
 
-const DEMOS: DemoSpec[] = [
+const DEMOS: DemoTitleOutline[] = [
   {
     vod_id: 1,
     type_id: 13,
@@ -416,48 +417,53 @@ function remarks(total: number, isend: number): string {
   return isend === 0 ? `更新至第${total}集` : `全${total}集`;
 }
 
-/** Fills the fields a demo spec leaves open: people, synopsis, hits, times. */
-function completeTitle(spec: Omit<DemoSpec, 'age'> & { vod_time: number }, random: () => number): TitleInput {
-  const total = spec.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
-  const isend = spec.vod_isend ?? 1;
+/** Fills the fields a demo title's outline leaves open: people, synopsis, hits, times. */
+function completeTitle(
+  outline: Omit<DemoTitleOutline, 'age'> & { vod_time: number },
+  random: () => number,
+): TitleInput {
+  const total = outline.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
+  const isend = outline.vod_isend ?? 1;
   const actors = Array.from({ length: 3 }, () => personName(random)).join(',');
   const blurb = pick(BLURBS, random) + pick(BLURBS, random);
   const hits = 100 + Math.floor(random() ** 2 * 200_000);
   const month = Math.floor(hits * (0.05 + random() * 0.25));
   const week = Math.floor(month * (0.1 + random() * 0.3));
   return {
-    vod_id: spec.vod_id,
-    type_id: spec.type_id,
-    vod_name: spec.vod_name,
-    vod_sub: spec.vod_sub,
-    vod_en: spec.vod_en,
-    vod_letter: letterOf(spec.vod_en),
-    vod_class: spec.vod_class,
-    vod_pic: `/media/poster/${spec.vod_id}.svg`,
+    vod_id: outline.vod_id,
+    type_id: outline.type_id,
+    vod_name: outline.vod_name,
+    vod_sub: outline.vod_sub,
+    vod_en: outline.vod_en,
+    vod_letter: letterOf(outline.vod_en),
+    vod_class: outline.vod_class,
+    vod_pic: `/media/poster/${outline.vod_id}.svg`,
     vod_actor: actors,
     vod_director: personName(random),
     vod_blurb: blurb,
     vod_remarks: remarks(total, isend),
-    vod_content: spec.note ?? `<p>${blurb}</p><p>主演：${actors.replaceAll(',', '、')}。</p>`,
-    vod_area: spec.vod_area,
-    vod_lang: AREA_LANG[spec.vod_area] ?? '其他',
-    vod_year: spec.vod_year,
-    vod_score: spec.vod_score ?? (random() < 0.1 ? 0 : Math.round((5 + random() * 4.6) * 10) / 10),
-    vod_level: spec.vod_level,
+    vod_content: outline.note ?? `<p>${blurb}</p><p>主演：${actors.replaceAll(',', '、')}。</p>`,
+    vod_area: outline.vod_area,
+    vod_lang: AREA_LANG[outline.vod_area] ?? '其他',
+    vod_year: outline.vod_year,
+    vod_score: outline.vod_score ?? (random() < 0.1 ? 0 : Math.round((5 + random() * 4.6) * 10) / 10),
+    vod_level: outline.vod_level,
     vod_isend: isend,
     vod_up: Math.floor(hits * (0.01 + random() * 0.04)),
     vod_down: Math.floor(hits * random() * 0.005),
     vod_hits: hits,
     vod_hits_month: month,
     vod_hits_week: week,
-    vod_time: spec.vod_time,
-    vod_time_add: spec.vod_time - Math.floor(random() * 30 * DAY),
-    sources: spec.sources,
+    vod_time: outline.vod_time,
+    vod_time_add: outline.vod_time - Math.floor(random() * 30 * DAY),
+    sources: outline.sources,
   };
 }
 
 export function demoTitles(nowSec: number, random = seededRandom(20250601)): TitleInput[] {
-  return DEMOS.map(({ age, ...spec }) => completeTitle({ ...spec, vod_time: nowSec - age * DAY }, random));
+  return DEMOS.map(({ age, ...outline }) =>
+    completeTitle({ ...outline, vod_time: nowSec - age * DAY }, random),
+  );
 }
 
 /** Level by position within the category: 30% hot (9), 20% banners (3), 40% new (1), 10% none. */

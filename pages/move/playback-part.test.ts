@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayer } from '../../platform/player/fake.ts';
 import { errorRecord, progressRecord, timeRecord } from '../../platform/player/records.ts';
-import { PageTimers } from '../../platform/timers.ts';
-import {
-  getReloadDelay,
-  isNetworkRelatedError,
-  PlaybackSupervisor,
-  positionOf,
-  SUPERVISION_POLICY,
-  SUPERVISION_TIMERS,
-  type SupervisionHost,
-} from './supervision.ts';
+import { createTestApp } from '../../platform/testing.ts';
+import { createDetailHub, DetailEvents, type DetailHub } from './detail-events.ts';
+import { PlaybackPart, type PlaybackTimer } from './playback-part.ts';
+import { getReloadDelay, isNetworkRelatedError, positionOf, SUPERVISION_POLICY } from './supervision.ts';
 
 interface FakeSource {
   name: string;
@@ -18,74 +12,75 @@ interface FakeSource {
   address: string;
 }
 
-/** A page stand-in: keeps the address in use and records what supervision asked of it. */
-class FakeHost implements SupervisionHost {
-  url = 'http://media/a.m3u8';
-  defvideoUrl = '';
-  loading = false;
+/**
+ * A stand-in for the sources part: it answers a source given up on with the lowest untried one that
+ * has an address (as the switch event and the address), or with "none left".
+ */
+class FakeSources {
   sourceIndex = 0;
-  attached: FakePlayer | null;
-  readonly addresses: string[] = [];
+  tried: number[] = [];
   readonly toasts: string[] = [];
-  reloads = 0;
+  loading = false;
 
   constructor(
-    readonly timers: PageTimers,
-    readonly sources: FakeSource[] = [],
-    player: FakePlayer | null = new FakePlayer(),
+    private readonly hub: DetailHub,
+    readonly sources: FakeSource[],
   ) {
-    this.attached = player;
-    if (sources[0]) this.url = sources[0].address;
+    hub.on(DetailEvents.LOADING, ({ on }) => (this.loading = on));
+    hub.on(DetailEvents.RETRY, () => (this.tried = []));
+    hub.on(DetailEvents.SOURCE_FAILED, ({ source }) => {
+      if (sources.length > 1 && !this.tried.includes(source)) this.tried.push(source);
+      const next = sources.length > 1 ? this.nextUntried() : -1;
+      if (next < 0) return hub.emit(DetailEvents.NO_SOURCE_LEFT, {});
+      this.sourceIndex = next;
+      hub.emit(DetailEvents.SWITCHING, { source: next, name: sources[next]!.name });
+      // The address is resolved first, as the sources part does.
+      void Promise.resolve().then(() => {
+        this.play(next, 'switch');
+        this.toasts.push(`已切换到${sources[next]!.name}`);
+      });
+    });
   }
 
-  player() {
-    return this.attached;
+  play(source: number, cause: 'default' | 'switch' | 'episode', startAt: number | 'here' = 'here') {
+    const url = this.sources[source]?.address ?? 'http://media/a.m3u8';
+    this.hub.emit(DetailEvents.PLAY, { url, titleId: 1, source, episode: 2, startAt, cause });
   }
-  setLoading(on: boolean) {
-    this.loading = on;
-  }
-  currentAddress() {
-    return this.url;
-  }
-  setAddress(url: string) {
-    this.url = url;
-    this.addresses.push(url);
-  }
-  reloadAddress() {
-    const url = this.url;
-    this.reloads += 1;
-    this.url = '';
-    this.timers.after('reloadBack', 0, () => this.setAddress(url));
-  }
-  defaultAddress() {
-    return this.defvideoUrl;
-  }
-  sourceCount() {
-    return this.sources.length;
-  }
-  currentSourceIndex() {
-    return this.sourceIndex;
-  }
-  sourceHasEpisodes(k: number) {
-    return (this.sources[k]?.address ?? '') !== '';
-  }
-  async switchToSource(k: number) {
-    this.sourceIndex = k;
-    this.setAddress(this.sources[k]!.address);
-  }
-  sourceName() {
-    return this.sources[this.sourceIndex]?.name ?? '';
-  }
-  toast(title: string) {
-    this.toasts.push(title);
+
+  private nextUntried(): number {
+    for (let k = 0; k < this.sources.length; k++) {
+      if (this.tried.includes(k)) continue;
+      if (this.sources[k]!.address === '') {
+        this.tried.push(k);
+        continue;
+      }
+      return k;
+    }
+    return -1;
   }
 }
 
 function setup(sources: FakeSource[] = [], player: FakePlayer | null = new FakePlayer()) {
-  const timers = new PageTimers();
-  const host = new FakeHost(timers, sources, player);
-  const sv = new PlaybackSupervisor(timers, host);
-  return { timers, host, sv, player: player! };
+  const app = createTestApp();
+  const hub = createDetailHub();
+  const sv = new PlaybackPart(app.ctx, hub);
+  sv.start();
+  const fake = new FakeSources(hub, sources);
+  fake.play(0, 'default');
+  if (player) sv.onPlayerReady({ player });
+  // Every address the player is handed, '' for the emptied address of a reload.
+  const addresses: string[] = [];
+  let url = sv.video.url;
+  Object.defineProperty(sv.video, 'url', {
+    get: () => url,
+    set: (next: string) => {
+      url = next;
+      addresses.push(next);
+    },
+  });
+  const reloads = () => addresses.filter((a) => a === '').length;
+  const has = (name: PlaybackTimer) => app.ctx.timers.has(`playback.${name}`);
+  return { app, timers: app.ctx.timers, hub, sv, fake, player: player!, addresses, reloads, has };
 }
 
 const net404 = () => errorRecord('network', 404, 'HTTP 404 manifestLoadError');
@@ -145,11 +140,11 @@ describe('status overlay', () => {
     ['failed', { hasError: true }, '', ''],
     ['playing', { isBuffering: false }, '', ''],
   ])('%s', (_name, flags, text, hint) => {
-    const { sv, host } = setup([
+    const { sv } = setup([
       { name: '线路A', address: 'http://a' },
       { name: '线路B', address: 'http://b' },
     ]);
-    host.sourceIndex = 1;
+    sv.switchingTo = '线路B';
     Object.assign(sv, flags);
     expect(sv.statusText).toBe(text);
     expect(sv.statusHint).toBe(hint);
@@ -158,15 +153,15 @@ describe('status overlay', () => {
 
 describe('waiting and the stall monitor', () => {
   it('a waiting report while not playing enters buffering after 800 ms and arms the watchdog', () => {
-    const { sv, timers, host } = setup();
+    const { sv, fake, has } = setup();
     sv.isBuffering = false;
     sv.onVideoWaiting();
     vi.advanceTimersByTime(799);
     expect(sv.isBuffering).toBe(false);
     vi.advanceTimersByTime(1);
     expect(sv.isBuffering).toBe(true);
-    expect(host.loading).toBe(true);
-    expect(timers.has(SUPERVISION_TIMERS.watchdog)).toBe(true);
+    expect(fake.loading).toBe(true);
+    expect(has('bufferingWatchdog')).toBe(true);
   });
 
   it.each([
@@ -201,34 +196,34 @@ describe('waiting and the stall monitor', () => {
 
 describe('automatic retries', () => {
   it('repeated 404s: reloads after 1, 2 and 3 s, the default address on the second, then the final error', () => {
-    const { sv, host } = setup();
-    host.defvideoUrl = 'http://media/default.mp4';
-    const inUse = host.url;
+    const { sv, reloads } = setup();
+    sv.defaultAddress = 'http://media/default.mp4';
+    const inUse = sv.video.url;
 
     sv.onVideoError(net404());
     expect(sv.autoRetryCount).toBe(1);
     expect(sv.statusText).toBe('加载中...');
     vi.advanceTimersByTime(999);
-    expect(host.reloads).toBe(0);
+    expect(reloads()).toBe(0);
     vi.advanceTimersByTime(1);
-    expect(host.reloads).toBe(1);
+    expect(reloads()).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(host.url).toBe(inUse);
+    expect(sv.video.url).toBe(inUse);
 
     sv.onVideoError(net404());
     vi.advanceTimersByTime(2000);
-    expect(host.reloads).toBe(2);
+    expect(reloads()).toBe(2);
     vi.advanceTimersByTime(1999);
-    expect(host.url).toBe(inUse);
+    expect(sv.video.url).toBe(inUse);
     vi.advanceTimersByTime(1);
-    expect(host.url).toBe('http://media/default.mp4');
+    expect(sv.video.url).toBe('http://media/default.mp4');
 
     sv.onVideoError(net404());
     expect(sv.autoRetryCount).toBe(3);
     vi.advanceTimersByTime(2999);
-    expect(host.reloads).toBe(2);
+    expect(reloads()).toBe(2);
     vi.advanceTimersByTime(1);
-    expect(host.reloads).toBe(3);
+    expect(reloads()).toBe(3);
 
     vi.advanceTimersByTime(10);
     sv.onVideoError(net404());
@@ -238,33 +233,33 @@ describe('automatic retries', () => {
   });
 
   it('a waiting report while a retry waits for its reload keeps the reload', () => {
-    const { sv, host } = setup();
+    const { sv, reloads } = setup();
     sv.autoRetryCount = 1;
     sv.onVideoError(net404());
     sv.onVideoWaiting();
     vi.advanceTimersByTime(2000);
-    expect(host.reloads).toBe(1);
+    expect(reloads()).toBe(1);
   });
 
   it('does not try the default address when it is the address in use', () => {
-    const { sv, host } = setup();
-    host.defvideoUrl = host.url;
+    const { sv, reloads, addresses } = setup();
+    sv.defaultAddress = sv.video.url;
     sv.autoRetryCount = 1;
     sv.onVideoError(net404());
     vi.advanceTimersByTime(2000 + 5000);
-    expect(host.addresses.every((a) => a === host.defvideoUrl)).toBe(true);
-    expect(host.reloads).toBe(1);
+    expect(addresses.filter((a) => a !== '').every((a) => a === sv.defaultAddress)).toBe(true);
+    expect(reloads()).toBe(1);
   });
 
   it('the default-address try is dropped when the reload already plays', () => {
-    const { sv, host } = setup();
-    host.defvideoUrl = 'http://media/default.mp4';
+    const { sv } = setup();
+    sv.defaultAddress = 'http://media/default.mp4';
     sv.autoRetryCount = 1;
     sv.onVideoError(net404());
     vi.advanceTimersByTime(2000 + 500);
     sv.onCanPlay();
     vi.advanceTimersByTime(5000);
-    expect(host.url).not.toBe('http://media/default.mp4');
+    expect(sv.video.url).not.toBe('http://media/default.mp4');
   });
 
   it('a media error goes straight to the final error', () => {
@@ -275,7 +270,7 @@ describe('automatic retries', () => {
   });
 
   it('a reload that becomes playable is followed by no error and no switch', () => {
-    const { sv, host } = setup([
+    const { sv, fake } = setup([
       { name: 'A', address: 'http://a' },
       { name: 'B', address: 'http://b' },
     ]);
@@ -285,11 +280,11 @@ describe('automatic retries', () => {
     vi.advanceTimersByTime(60_000);
     expect(sv.hasError).toBe(false);
     expect(sv.autoRetryCount).toBe(0);
-    expect(host.sourceIndex).toBe(0);
+    expect(fake.sourceIndex).toBe(0);
   });
 
   it('the watchdog retries a buffering that lasts 15 s, then fails after three retries', () => {
-    const { sv, host } = setup();
+    const { sv, reloads } = setup();
     sv.isBuffering = false;
     sv.onVideoWaiting();
     vi.advanceTimersByTime(800 + 14_999);
@@ -300,7 +295,7 @@ describe('automatic retries', () => {
     vi.advanceTimersByTime(15_000);
     expect(sv.autoRetryCount).toBe(3);
     vi.advanceTimersByTime(3000);
-    expect(host.reloads).toBe(3);
+    expect(reloads()).toBe(3);
     vi.advanceTimersByTime(12_000);
     expect(sv.hasError).toBe(true);
   });
@@ -313,8 +308,8 @@ describe('automatic retries', () => {
   });
 
   it('ignores an error while the address is emptied for a reload', () => {
-    const { sv, host } = setup();
-    host.url = '';
+    const { sv } = setup();
+    sv.video.url = '';
     sv.onVideoError(net404());
     expect(sv.autoRetryCount).toBe(0);
     expect(sv.hasError).toBe(false);
@@ -329,7 +324,7 @@ describe('automatic source switch', () => {
   ];
 
   /** Fails the address in use four times (three retries, then the final error). */
-  async function failSource(sv: PlaybackSupervisor) {
+  async function failSource(sv: PlaybackPart) {
     for (let i = 0; i < 4; i++) {
       sv.onVideoError(net404());
       await vi.advanceTimersByTimeAsync(5000);
@@ -337,58 +332,60 @@ describe('automatic source switch', () => {
   }
 
   it('tries the sources in index order, toasts each switch and ends on the Retry button', async () => {
-    const { sv, host } = setup(three());
+    const { sv, fake } = setup(three());
     await failSource(sv);
-    expect(host.sourceIndex).toBe(1);
+    expect(fake.sourceIndex).toBe(1);
     expect(sv.autoRetryCount).toBe(0);
     await failSource(sv);
-    expect(host.sourceIndex).toBe(2);
+    expect(fake.sourceIndex).toBe(2);
     await failSource(sv);
-    expect(host.toasts).toEqual(['已切换到线路2', '已切换到线路3']);
-    expect(sv.triedPlaylistIndexes).toEqual([0, 1, 2]);
+    expect(fake.toasts).toEqual(['已切换到线路2', '已切换到线路3']);
+    expect(fake.tried).toEqual([0, 1, 2]);
     expect(sv.hasError).toBe(true);
 
     sv.manualRetry();
-    expect(sv.triedPlaylistIndexes).toEqual([]);
+    expect(fake.tried).toEqual([]);
     expect(sv.hasError).toBe(false);
     expect(sv.isBuffering).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     await failSource(sv);
-    expect(host.sourceIndex).toBe(0);
+    expect(fake.sourceIndex).toBe(0);
     await failSource(sv);
-    expect(host.sourceIndex).toBe(1);
+    expect(fake.sourceIndex).toBe(1);
   });
 
   it('skips a source without episodes', async () => {
     const sources = three();
     sources[1]!.address = '';
-    const { sv, host } = setup(sources);
+    const { sv, fake } = setup(sources);
     await failSource(sv);
-    expect(host.sourceIndex).toBe(2);
-    expect(sv.triedPlaylistIndexes).toEqual([0, 1]);
-    expect(host.toasts).toEqual(['已切换到线路3']);
+    expect(fake.sourceIndex).toBe(2);
+    expect(fake.tried).toEqual([0, 1]);
+    expect(fake.toasts).toEqual(['已切换到线路3']);
   });
 
   it('a non-network error switches at once, carrying the position over', async () => {
-    const { sv, host, player } = setup(three());
+    const { sv, player } = setup(three());
     sv.onTimeUpdate(timeRecord(42, 600));
     player.position = 42;
     sv.onVideoError(errorRecord('media', 3, 'decode'));
     expect(sv.isAutoSwitchingPlaylist).toBe(true);
     expect(sv.statusText).toBe('正在切换信号源...');
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.url).toBe('http://s1/ep3.m3u8');
+    expect(sv.video.url).toBe('http://s1/ep3.m3u8');
     expect(sv.isAutoSwitchingPlaylist).toBe(false);
+    // The new load starts at the position, and is sought there again once it can play.
+    expect(sv.seekTime).toBe(42);
     player.position = 0;
     await vi.advanceTimersByTimeAsync(1200 + 500);
     expect(player.callsOf('seek').at(-1)?.position).toBe(42);
   });
 
   it('a title with one source fails without switching', () => {
-    const { sv, host } = setup([{ name: 'only', address: 'http://only' }]);
+    const { sv, fake } = setup([{ name: 'only', address: 'http://only' }]);
     sv.onVideoError(errorRecord('media', 3, 'decode'));
     expect(sv.hasError).toBe(true);
-    expect(host.toasts).toEqual([]);
+    expect(fake.toasts).toEqual([]);
   });
 });
 
@@ -412,6 +409,8 @@ describe('positions', () => {
     expect(player.callsOf('seek')).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(player.callsOf('seek')).toEqual([{ op: 'seek', position: 321 }]);
+    // Restored once the player reports playing there.
+    sv.onTimeUpdate(timeRecord(321, 600));
     expect(sv.savedPlayTime).toBe(0);
   });
 
@@ -524,11 +523,16 @@ describe('buffer progress', () => {
 
 describe('hidden page and interruptions', () => {
   it('hiding cancels the buffering timers and keeps the flags', () => {
-    const { sv, timers } = setup();
+    const { sv, has } = setup();
     sv.onVideoError(net404());
     sv.suspend();
-    for (const name of ['watchdog', 'reload', 'stallMonitor', 'waitingDelay'] as const) {
-      expect(timers.has(SUPERVISION_TIMERS[name])).toBe(false);
+    for (const name of [
+      'bufferingWatchdog',
+      'reloadTimer',
+      'bufferingCheckInterval',
+      'bufferingDelayTimer',
+    ] as const) {
+      expect(has(name), name).toBe(false);
     }
     expect(sv.isBuffering).toBe(true);
     expect(sv.autoRetryCount).toBe(1);
@@ -538,19 +542,130 @@ describe('hidden page and interruptions', () => {
     ['failed', { hasError: true, isBuffering: false }],
     ['stalled', { hasError: false, isBuffering: true }],
   ])('coming back while %s reloads at once from the saved position', (_n, flags) => {
-    const { sv, host, player } = setup();
+    const { sv, player, reloads } = setup();
     Object.assign(sv, flags);
     player.position = 55;
-    sv.resumeAfterInterruption();
-    expect(host.reloads).toBe(1);
+    sv.onNetworkBack();
+    expect(reloads()).toBe(1);
     expect(sv.hasError).toBe(false);
     expect(sv.savedPlayTime).toBe(55);
   });
 
   it('coming back while playing does nothing', () => {
-    const { sv, host } = setup();
+    const { sv, reloads } = setup();
     sv.onVideoPlaying();
-    sv.resumeAfterInterruption();
-    expect(host.reloads).toBe(0);
+    sv.onNetworkBack();
+    expect(reloads()).toBe(0);
+  });
+});
+
+describe('a position owed to a new load', () => {
+  const two = (): FakeSource[] => [
+    { name: '线路1', address: 'http://s0/ep3.m3u8' },
+    { name: '线路2', address: 'http://s1/ep3.m3u8' },
+  ];
+
+  /** The video plays at `at` seconds. */
+  function playingAt(sv: PlaybackPart, player: FakePlayer, at: number) {
+    sv.onLoadStart();
+    sv.onCanPlay();
+    sv.onVideoPlaying();
+    player.position = at;
+    sv.onTimeUpdate(timeRecord(at, 600));
+  }
+
+  /** A fresh load that reports the start of the stream and then fails as well. */
+  function freshLoadFails(sv: PlaybackPart, player: FakePlayer) {
+    player.position = 0;
+    sv.onLoadStart();
+    sv.onTimeUpdate(timeRecord(0, 600));
+    sv.onVideoError(net404());
+  }
+
+  it('a source dying mid-play: every retry and the switch start their load at the same position', async () => {
+    const { sv, player, fake } = setup(two());
+    playingAt(sv, player, 61);
+    sv.onVideoError(net404());
+    const starts: number[] = [];
+    for (let retry = 1; retry <= 3; retry++) {
+      await vi.advanceTimersByTimeAsync(getReloadDelay(SUPERVISION_POLICY, retry) + 1);
+      starts.push(sv.seekTime);
+      freshLoadFails(sv, player);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual([61, 61, 61]);
+    expect(fake.sourceIndex).toBe(1);
+    expect(sv.video.url).toBe('http://s1/ep3.m3u8');
+    expect(sv.seekTime).toBe(61);
+    expect(sv.savedPlayTime).toBe(61);
+  });
+
+  it('a seek the stream did not take is made again, and counts only once the player plays there', async () => {
+    const { sv, player } = setup();
+    playingAt(sv, player, 61);
+    sv.onVideoError(net404());
+    await vi.advanceTimersByTimeAsync(1000 + 1);
+    // The new load can play, but starts from 0 and ignores the first seek.
+    player.position = 0;
+    sv.onLoadStart();
+    sv.onCanPlay();
+    sv.onTimeUpdate(timeRecord(0, 600));
+    await vi.advanceTimersByTimeAsync(100 + 500);
+    expect(player.callsOf('seek').map((c) => c.position)).toEqual([61]);
+    player.position = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(player.callsOf('seek').map((c) => c.position)).toEqual([61, 61]);
+    expect(sv.savedPlayTime).toBe(61);
+    sv.onTimeUpdate(timeRecord(61.3, 600));
+    expect(sv.savedPlayTime).toBe(0);
+    // Reached: a later reload starts where playback is then.
+    player.position = 90;
+    sv.onTimeUpdate(timeRecord(90, 600));
+    sv.onVideoError(net404());
+    await vi.advanceTimersByTimeAsync(1000 + 1);
+    expect(sv.seekTime).toBe(90);
+  });
+
+  it.each([
+    ['another address: its load starts there', 'http://media/ep5.m3u8', 754],
+    ['the address in play: it is sought there', 'http://media/a.m3u8', -1],
+  ])('an episode start at a position, %s', async (_n, url, start) => {
+    const { sv, hub, player } = setup();
+    hub.emit(DetailEvents.PLAY, { url, titleId: 1, source: 0, episode: 4, startAt: 754, cause: 'episode' });
+    expect([sv.pendingSeekTime, sv.seekTime]).toEqual([754, start]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.callsOf('seek').length).toBe(start < 0 ? 1 : 0);
+  });
+
+  it('offline, a failure waits for the network: no retry, no switch; back online it reloads at once from the position', async () => {
+    const { app, sv, player, fake, reloads } = setup(two());
+    playingAt(sv, player, 80);
+    app.platform.system.setOnline(false);
+    sv.onVideoError(errorRecord('network', 0, 'network error (fragLoadError)'));
+    expect([sv.autoRetryCount, sv.waitingForNetwork, sv.hasError, sv.isBuffering]).toEqual([
+      0,
+      true,
+      false,
+      true,
+    ]);
+    expect(sv.statusText).toBe('网络已断开，恢复后继续播放');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([reloads(), fake.sourceIndex, fake.tried]).toEqual([0, 0, []]);
+
+    app.platform.system.setOnline(true);
+    expect(reloads()).toBe(1);
+    expect(sv.seekTime).toBe(80);
+    expect(sv.waitingForNetwork).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sv.video.url).toBe('http://s0/ep3.m3u8');
+  });
+});
+
+describe('texts', () => {
+  it('the overlay speaks the interface language', () => {
+    const { app, sv } = setup();
+    app.i18n.setLocale('en');
+    sv.autoRetryCount = 2;
+    expect([sv.statusText, sv.statusHint]).toEqual(['Loading...', 'Retrying automatically (2/3)']);
   });
 });
