@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants } from 'node:zlib';
 
 /**
  * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
@@ -62,6 +64,15 @@ export default defineConfig({
           },
         ],
       },
+    }),
+    // Brotli and gzip copies of the built files, made once here at the highest levels; the
+    // server sends the copy the browser accepts.
+    compression({
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
     }),
   ],
   publicDir: false,

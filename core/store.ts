@@ -67,6 +67,11 @@ export function islogin(storage: KeyValueStorage): LoginRecord | false {
   return isBlankRecord(record) ? false : (record as LoginRecord);
 }
 
+/** `{openid}` of a login record that has one (the paths that name their user by it); else nothing. */
+export function openidOf(record: LoginRecord | false): { openid?: string } {
+  return record && record.openid !== undefined && record.openid !== null ? { openid: record.openid } : {};
+}
+
 export function saveLoginRecord(storage: KeyValueStorage, record: unknown): void {
   storage.set(KEYS.userinfo, { userinfo: record });
 }

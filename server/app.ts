@@ -5,11 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { castRoutes, type CastPluginOptions } from './cast/index.ts';
 import { APP_VERSION, PROJECT_ROOT, type ServerConfig } from './config.ts';
 import { openDataStore, type DataStore } from './db/index.ts';
 import { createClock, type ServerClock } from './lib/clock.ts';
+import { COMPRESSION, buildFileCaching } from './lib/delivery.ts';
 import { answerFailuresWith } from './lib/error-reply.ts';
 import { envelopeFailure, failureBodyFor } from './lib/failure-bodies.ts';
 import { loggerOptions, OneLinePerRequest, withLogView } from './lib/log-view.ts';
@@ -128,6 +130,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
       .send(failureBodyFor(req.url)(`没有这个接口: ${req.method} ${req.url.split('?')[0]}`));
   });
 
+  // Before any route, so that every answer worth it goes compressed.
+  await app.register(fastifyCompress, COMPRESSION);
   // Before any route: the description is made from the routes as they are added.
   await publishDescription(app, APP_VERSION);
   // Sessions first: every account path below reads `req.session`.
@@ -161,11 +165,17 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     await app.register(fastifyStatic, { root: mediaRoot, prefix: '/media/clips/', decorateReply: false });
   }
   if (fs.existsSync(config.distDir)) {
+    // The build carries brotli and gzip copies of its files (made once, at build time).
+    const distDir = config.distDir;
     await app.register(fastifyStatic, {
-      root: config.distDir,
+      root: distDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) =>
+        void reply.header('cache-control', buildFileCaching(path.relative(distDir, file))),
     });
   } else {
     app.get('/', async (_req, reply) =>

@@ -6,7 +6,8 @@
  * either way. Only the payment page credits spins, once per order.
  */
 import type { PageContext } from '../../core/context.ts';
-import { bodyOf, type RequestData } from '../../core/request.ts';
+import { bodyOf } from '../../core/request.ts';
+import { openidOf } from '../../core/store.ts';
 import { WHEEL_TEXT as UG } from './turntable-text.ts';
 
 export const BUY_SPINS_PATH = 'Turntable/buySpins';
@@ -33,7 +34,7 @@ export class SpinsPurchase {
       return;
     }
     this.state = 'ordering';
-    const body = bodyOf(await this.ctx.api.post(BUY_SPINS_PATH, this.openid()));
+    const body = bodyOf(await this.ctx.api.post(BUY_SPINS_PATH, openidOf(this.ctx.shell.islogin())));
     const payurl = typeof body?.payurl === 'string' ? body.payurl : '';
     const code = typeof body?.order_code === 'string' ? body.order_code : '';
     if (body?.code !== 1 || !payurl || !code) {
@@ -62,7 +63,10 @@ export class SpinsPurchase {
     if (this.state !== 'paying') return;
     this.state = 'checking';
     const body = bodyOf(
-      await this.ctx.api.post(SPINS_ORDER_PATH, { ...this.openid(), order_code: this.orderCode }),
+      await this.ctx.api.post(SPINS_ORDER_PATH, {
+        ...openidOf(this.ctx.shell.islogin()),
+        order_code: this.orderCode,
+      }),
     );
     await reload();
     this.state = 'idle';
@@ -80,12 +84,6 @@ export class SpinsPurchase {
     } else {
       await this.cancelled();
     }
-  }
-
-  /** The login record's `openid`, when someone is logged in and the record has one. */
-  private openid(): RequestData {
-    const record = this.ctx.shell.islogin();
-    return record && record.openid !== undefined && record.openid !== null ? { openid: record.openid } : {};
   }
 
   private async cancelled(): Promise<void> {

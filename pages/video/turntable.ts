@@ -9,7 +9,7 @@ import { TURNTABLE_DEFAULTS } from '../../components/turntable.ts';
 import type { RequestData } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
-import { KEYS, readStoredTabbar } from '../../core/store.ts';
+import { KEYS, openidOf, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
 import { SpinsPurchase } from './spins-purchase.ts';
 import { BUSY_TEXT, WHEEL_TEXT as UG } from './turntable-text.ts';
@@ -123,7 +123,7 @@ export class TurntableScreen extends Screen {
    * none) changes nothing, on screen or stored; the page says what went wrong.
    */
   async info(prizeIndex?: number): Promise<void> {
-    const data: RequestData = { ...this.openid() };
+    const data: RequestData = { ...openidOf(this.ctx.shell.islogin()) };
     if (prizeIndex !== undefined) data.prizeIndex = prizeIndex;
     const answer = await this.loads.run(
       'wheel',
@@ -171,7 +171,7 @@ export class TurntableScreen extends Screen {
     this.button = [this.button[0], UG.redeem];
     this.show = true;
     // The load waits for the record, so that it answers with the spin already counted.
-    await this.ctx.api.post('Turntable/sava', { prizeIndex: won, ...this.openid() });
+    await this.ctx.api.post('Turntable/sava', { prizeIndex: won, ...openidOf(this.ctx.shell.islogin()) });
     await this.info(won);
   }
 
@@ -211,11 +211,5 @@ export class TurntableScreen extends Screen {
     this.content = content;
     this.button = [this.button[0], UG.understood];
     this.showmu = true;
-  }
-
-  /** The login record's `openid`, when someone is logged in and the record has one. */
-  private openid(): RequestData {
-    const record = this.ctx.shell.islogin();
-    return record && record.openid !== undefined && record.openid !== null ? { openid: record.openid } : {};
   }
 }

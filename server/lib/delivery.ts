@@ -1,0 +1,44 @@
+/**
+ * How answers travel: compressed when they are worth it, and cached by the browser as long as
+ * their content cannot change.
+ */
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyCompressOptions } from '@fastify/compress';
+
+/**
+ * Text, JSON, scripts, styles and SVG; never video, pictures or octet streams (already dense),
+ * nor event streams (held open). Types not named here go by mime-db's compressible flag.
+ */
+const COMPRESSIBLE =
+  /^(?:text\/(?!event-stream)|application\/(?:json|javascript|xml)|image\/svg\+xml)|\+(?:json|xml)(?:;|$)/;
+
+/**
+ * Answers are made per request, so they are compressed fast: brotli at quality 2 (a listing of
+ * 50 titles shrinks to a sixth in about 30 µs; higher qualities take twice that to save another
+ * few hundred bytes), gzip at zlib's default level for clients without brotli. Bodies under 1 KiB
+ * go as they are. The built app's files are compressed at the highest levels once, at build time.
+ */
+export const COMPRESSION: FastifyCompressOptions = {
+  global: true,
+  encodings: ['br', 'gzip'],
+  threshold: 1024,
+  customTypes: COMPRESSIBLE,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+};
+
+/** What the build names by its content (Vite's `name-hash.ext` under assets/, workbox's runtime). */
+const HASHED = /^(?:assets\/.+-[A-Za-z0-9_-]{8}|workbox-[0-9a-f]{8})\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page, the service worker and their manifest: fetched again on every visit (answered 304 when unchanged). */
+export const REVALIDATE = 'no-cache';
+
+/** Cache-Control of a file of the built app, by its path inside the build folder. */
+export function buildFileCaching(relative: string): string {
+  const logical = relative
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
+  return HASHED.test(logical) ? IMMUTABLE : REVALIDATE;
+}
