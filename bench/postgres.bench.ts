@@ -147,9 +147,7 @@ async function seed(
     await seedCategories(tx);
     // Membership groups and the rest of the account side, without the demo accounts.
     await seedAccounts(tx, { ...loadConfig({}), demoAccounts: false });
-    for (const t of generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 })) {
-      await tx.catalogue.insertTitle(t);
-    }
+    await tx.catalogue.insertTitles(generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 }));
     for (let i = 0; i < WRITERS; i++) {
       const userId = await tx.users.create({
         userName: `writer${i}`,
