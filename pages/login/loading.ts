@@ -3,7 +3,6 @@
  * login screen. A browser's session cookie is never taken for a login here: after a logout (or a
  * logout that never reached the server) it would bring the previous user back without a password.
  */
-import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
 import { islogin } from '../../core/store.ts';
 import { LOGIN_PAGE, MEMBER_CENTRE } from './login-shared.ts';
@@ -14,12 +13,8 @@ export const BUSY_TEXT = '...سەل ساقلاڭ';
 
 export class LoadingScreen extends Screen {
   loading = false;
-  /** The referral code of the page address, "0" without one. */
-  agent = '0';
 
-  override onLoad(query: PageQuery): void {
-    const agent = query.agent;
-    this.agent = agent !== undefined && agent !== '' ? agent : '0';
+  override onLoad(): void {
     if (islogin(this.ctx.storage)) {
       void this.ctx.nav.relaunch(MEMBER_CENTRE);
       return;
