@@ -2,7 +2,7 @@
 import { createApp, nextTick, reactive } from 'vue';
 import './platform/ui/base.css';
 import { bootApp } from './core/boot.ts';
-import { ENTRY_PAGE } from './core/registry.ts';
+import { ENTRY_PAGE, parsePageUrl } from './core/registry.ts';
 import { createSettings } from './core/settings.ts';
 import { loadPage } from './pages/pages.ts';
 import AppRoot from './platform/AppRoot.vue';
@@ -39,13 +39,16 @@ vue.config.globalProperties.$t = app.i18n.t;
 vue.config.globalProperties.$shared = app.shell.state;
 
 app.shell.launch();
-// The configuration load and the first page start together; neither waits for the other.
+const firstUrl = BrowserHistory.initialUrl() ?? `/${ENTRY_PAGE}`;
+// The configuration load, the first page's chunk and the stored language's table (Chinese is
+// built in) load together. Screen models look texts up when they are built, so the first page is
+// built only once that table is here.
 void app.shell.onShow();
-void app.nav.relaunch(BrowserHistory.initialUrl() ?? `/${ENTRY_PAGE}`).then((ok) => {
+void loadPage(parsePageUrl(firstUrl).path).catch(() => undefined);
+await app.i18n.ready();
+void app.nav.relaunch(firstUrl).then((ok) => {
   if (!ok) void app.nav.relaunch(`/${ENTRY_PAGE}`);
 });
-// Drawing waits only for the stored language's table (Chinese is built in).
-await app.i18n.ready();
 vue.mount('#app');
 
 document.addEventListener('visibilitychange', () => {

@@ -183,9 +183,9 @@ async function main() {
     const seedStarted = performance.now();
     const nowSec = Math.floor(Date.now() / 1000);
     await store.tx(async (tx) => {
-      seedCategories(tx);
+      await seedCategories(tx);
       for (const t of generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 })) {
-        tx.catalogue.insertTitle(t);
+        await tx.catalogue.insertTitle(t);
       }
     });
     store.db.sqlite?.pragma('optimize');
@@ -200,7 +200,7 @@ async function main() {
     const base = `http://127.0.0.1:${address.port}`;
 
     console.log(
-      `Catalogue bench: ${store.catalogue.countTitles()} titles seeded in ${seedSeconds.toFixed(1)} s; ` +
+      `Catalogue bench: ${await store.catalogue.countTitles()} titles seeded in ${seedSeconds.toFixed(1)} s; ` +
         `${REQUESTS} requests per run, ${CONCURRENCY} at a time, from a client in its own process; ` +
         `each case paired with a trivial-route run, median of ${ROUNDS} rounds; ` +
         `Node ${process.version}, ${os.cpus().length} CPUs\n`,

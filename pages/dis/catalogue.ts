@@ -1,6 +1,7 @@
 /** The catalogue listing and category requests of the browsing pages, read without trusting the answer. */
 import type { PageContext } from '../../core/context.ts';
-import { bodyOf, type RequestData } from '../../core/request.ts';
+import { FORMS, type RequestData } from '../../core/request.ts';
+import type { ServerLoads } from '../../core/server-loads.ts';
 
 /** One entry of a catalogue listing. */
 export interface TitleRecord {
@@ -25,20 +26,25 @@ function objects<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object') as T[]) : [];
 }
 
-/** The top-level categories ("/vod/getAllClassify" `data.list`); null when no answer came. */
-export async function fetchCategories(ctx: PageContext): Promise<Category[] | null> {
-  const body = bodyOf(await ctx.api.post('/vod/getAllClassify'));
-  if (!body) return null;
-  const data = body.data !== null && typeof body.data === 'object' ? (body.data as { list?: unknown }) : {};
-  return objects<Category>(data.list);
+/** The top-level categories ("/vod/getAllClassify" `data.list`), as load "categories"; null when it failed. */
+export async function fetchCategories(ctx: PageContext, loads: ServerLoads): Promise<Category[] | null> {
+  const body = await loads.run('categories', () => ctx.api.post('/vod/getAllClassify'), FORMS.envelope);
+  return body ? objects<Category>(body.data.list) : null;
 }
 
-/** A listing in body form; null unless the answer's `code` is 1. */
+/** A listing answer that says success (`code` 1). */
+function successfulListing(data: unknown) {
+  const body = FORMS.listing(data);
+  return body && body.code === 1 ? body : undefined;
+}
+
+/** A listing in body form, as load `key`; null unless it came with `code` 1. */
 export async function fetchListing(
   ctx: PageContext,
+  loads: ServerLoads,
+  key: string,
   params: RequestData,
 ): Promise<{ list: TitleRecord[]; total: unknown } | null> {
-  const body = bodyOf(await ctx.api.post('/provide/vod', params));
-  if (!body || body.code !== 1) return null;
-  return { list: objects<TitleRecord>(body.list), total: body.total };
+  const body = await loads.run(key, () => ctx.api.post('/provide/vod', params), successfulListing);
+  return body ? { list: objects<TitleRecord>(body.list), total: body.total } : null;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { Con1Screen } from './con1.ts';
 
@@ -227,6 +227,39 @@ describe('pages/dis/con1', () => {
     expect(b.catelist).toHaveLength(3);
     expect(b.movelist).toHaveLength(2);
   });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: the page says so instead of staying blank, keeps its titles, and fills in on Retry',
+    async (kind) => {
+      const app = createTestApp();
+      app.platform.http.on(TEST_API, SERVER_FAULTS[kind]!);
+      const s = new Con1Screen(app.ctx);
+      s.onLoad({ distype: '9' });
+      await flush(10);
+      const fault = kind === 'refused' ? 'unreachable' : 'error';
+      expect([s.catelist, s.loads.fault]).toEqual([[], fault]);
+
+      serve(app);
+      s.retry();
+      await flush(10);
+      expect([s.catelist.length, s.classList.length, s.movelist.length, s.loads.fault]).toEqual([
+        3,
+        3,
+        2,
+        null,
+      ]);
+
+      app.platform.http.on(`${TEST_API}/provide/vod`, SERVER_FAULTS[kind]!);
+      s.onReachBottom();
+      await flush();
+      expect([s.movelist.length, s.loads.fault, s.loading]).toEqual([2, fault, false]);
+      serve(app);
+      s.onReachBottom();
+      await flush();
+      expect(listings(app).map((b) => b.pg)).toEqual([1, 2, 2]);
+      expect([s.movelist.length, s.loads.fault]).toEqual([4, null]);
+    },
+  );
 
   it('opens search and cards without asking for a login', async () => {
     const { app, s } = await opened();

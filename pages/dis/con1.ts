@@ -3,7 +3,8 @@
  * and every matching title in rows of three, 36 at a time as the user scrolls.
  */
 import type { PageQuery } from '../../core/registry.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
@@ -29,6 +30,8 @@ const SORTS = [
 
 export const PAGE_SIZE = 36;
 const PULL_DOWN_END_MS = 500;
+const LIST_KEY = 'list:';
+const isListKey = (key: string) => key.startsWith(LIST_KEY);
 
 export class Con1Screen extends Screen {
   catelist: Category[] = [];
@@ -51,6 +54,7 @@ export class Con1Screen extends Screen {
   loading = false;
   currentIndex = 1;
   tabbarList: TabItem[] = [];
+  loads = new ServerLoads(this.ctx.timers);
 
   /** The sort labels in the current language, so they follow a change of language. */
   get sortlist(): string[] {
@@ -65,9 +69,9 @@ export class Con1Screen extends Screen {
 
   /** Categories first; then the chosen category's rows and the listing, side by side. */
   async getCate(): Promise<void> {
-    const list = await fetchCategories(this.ctx);
+    const list = await fetchCategories(this.ctx, this.loads);
     if (!list) {
-      this.ctx.log.warn('分类加载失败:', 'no response');
+      this.ctx.log.warn('分类加载失败:', this.loads.faults.categories);
       return;
     }
     this.catelist = list;
@@ -85,7 +89,11 @@ export class Con1Screen extends Screen {
 
   /** Fills the filter rows of category `pid` (answers for a category no longer shown are dropped). */
   async getSon(pid: number | string): Promise<void> {
-    const body = bodyOf(await this.ctx.api.post('/vod/getSonClassify', { pid }));
+    const body = await this.loads.run(
+      'rows',
+      () => this.ctx.api.post('/vod/getSonClassify', { pid }),
+      FORMS.object,
+    );
     if (!body || body.code !== 200 || !Array.isArray(body.data)) return;
     if (this.vodpid !== pid) return;
     for (const group of body.data as { skey?: unknown; data?: unknown }[]) {
@@ -118,13 +126,13 @@ export class Con1Screen extends Screen {
     return typeof name === 'string' ? name : '';
   }
 
-  async loadata(): Promise<void> {
+  /** Page `page` of the listing (the current page when none is given). */
+  async loadata(page: number = this.page): Promise<void> {
     const cate = this.catelist[this.current];
     if (!cate) return;
     const { by, level } = this.sortKeys();
-    const page = this.page;
     this.loading = true;
-    const answer = await fetchListing(this.ctx, {
+    const answer = await fetchListing(this.ctx, this.loads, LIST_KEY + page, {
       ac: 'videolist',
       area: this.chosen(this.areaList, this.area_current),
       lang: this.chosen(this.langList, this.lang_current),
@@ -161,6 +169,7 @@ export class Con1Screen extends Screen {
     this.lang_current = 0;
     this.page = 1;
     this.pagego = true;
+    this.loads.forget(isListKey);
     void this.getSon(cate.type_id);
     void this.loadata();
   }
@@ -193,10 +202,30 @@ export class Con1Screen extends Screen {
   private restart(): void {
     this.page = 1;
     this.pagego = true;
+    this.loads.forget(isListKey);
     void this.loadata();
   }
 
+  /** The Retry control, the next showing and a scroll to the bottom after a failure: ask again. */
+  retry(): void {
+    if (!this.catelist.length) {
+      void this.getCate();
+      return;
+    }
+    if (this.loads.failed('rows') && this.vodpid !== undefined) void this.getSon(this.vodpid);
+    for (const key of this.loads.failedKeys.filter(isListKey))
+      void this.loadata(Number(key.slice(LIST_KEY.length)));
+  }
+
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
   override onReachBottom(): void {
+    if (this.loads.failedKeys.some(isListKey)) {
+      this.retry();
+      return;
+    }
     if (!this.pagego) {
       this.ctx.ui.toast({ title: this.t('main.nodata'), icon: 'none', duration: 1500 });
       return;
@@ -208,6 +237,7 @@ export class Con1Screen extends Screen {
   override onPullDownRefresh(): void {
     this.page = 1;
     this.pagego = true;
+    this.loads.forget(isListKey);
     // Without categories nothing can be listed: ask for them again.
     if (!this.catelist.length) void this.getCate();
     else void this.loadata();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../../core/store.ts';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { SearchScreen } from './search.ts';
 
 const SUGGEST = `${TEST_API}/provide/vod/?ac=videolist&wd=`;
@@ -304,6 +304,47 @@ describe('search page: hot keywords and hot titles', () => {
     expect(top(app)?.path).toBe('pages/list/list');
     expect(top(app)?.query).toEqual({ type_id: '0', title: 'Hot%20Movies' });
   });
+});
+
+describe('search page: when the server fails', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: keywords, hot titles and suggestions stay as they were, the page says so, Retry fills in',
+    async (kind) => {
+      const { http, screen } = setup();
+      http.on(KEYWORDS, { code: 1, data: { list: [{ name_zh: '三体' }], total: 1 } });
+      http.on(HOT, { code: 1, list: titles(12) });
+      screen.onLoad();
+      await flush();
+      for (const url of [KEYWORDS, HOT, SUGGEST]) http.on(url, SERVER_FAULTS[kind]!);
+      screen.onPullDownRefresh();
+      await screen.getHot();
+      screen.onInput('三');
+      await vi.advanceTimersByTimeAsync(300);
+      await flush();
+      expect([screen.list, screen.hot.length, screen.hsData, screen.panelVisible]).toEqual([
+        [{ name: '三体' }],
+        12,
+        true,
+        false,
+      ]);
+      expect(screen.loads.fault).toBe(kind === 'refused' ? 'unreachable' : 'error');
+
+      http.on(KEYWORDS, { code: 1, data: { list: [{ name_zh: '繁花' }], total: 1 } });
+      http.on(HOT, { code: 1, list: titles(3) });
+      http.on(SUGGEST, { code: 1, list: titles(2) });
+      screen.retry();
+      await flush();
+      expect([screen.list, screen.hot.length, screen.suggestions.length, screen.loads.fault]).toEqual([
+        [{ name: '繁花' }],
+        3,
+        2,
+        null,
+      ]);
+    },
+  );
 });
 
 describe('search page: ad slot', () => {

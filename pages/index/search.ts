@@ -3,7 +3,8 @@
  * an ad slot and the hot titles. Suggestions are guarded by the keyword they were asked for.
  */
 import { pickLocalized } from '../../core/locales/index.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { AdSlotPart } from '../../components/ad-slot.ts';
 import { KEYS } from '../../core/store.ts';
@@ -63,6 +64,7 @@ export class SearchScreen extends Screen {
   readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.search);
   /** The last hot-title list that loaded in this visit. */
   rememberedHot: TitleRecord[] | null = null;
+  loads = new ServerLoads(this.ctx.timers);
   private shownOnce = false;
 
   get panelVisible(): boolean {
@@ -83,6 +85,14 @@ export class SearchScreen extends Screen {
     }
     this.readHistory();
     this.ad.initAd();
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control and the next showing: what failed is asked again. */
+  retry(): void {
+    if (this.loads.failed('keywords')) void this.getSerchList();
+    if (this.loads.failed('hot')) void this.getHot();
+    if (this.loads.failed('suggest') && this.inputValue) void this.fetchSuggestions(this.inputValue);
   }
 
   override onHide(): void {
@@ -100,8 +110,8 @@ export class SearchScreen extends Screen {
   }
 
   override onPullDownRefresh(): void {
+    // The keywords shown stay until the new ones have come.
     this.page = 1;
-    this.list = [];
     void this.getSerchList();
     this.ctx.nav.stopPullDownRefresh();
   }
@@ -114,6 +124,7 @@ export class SearchScreen extends Screen {
     this.inputValue = raw.trim();
     this.ctx.timers.clear(T.suggest);
     if (!this.inputValue) {
+      this.loads.forget((k) => k === 'suggest');
       this.showSuggestions = false;
       this.suggestions = [];
       this.currentSearchKeyword = '';
@@ -132,15 +143,15 @@ export class SearchScreen extends Screen {
       ['wd', keyword],
       ['pagesize', SUGGESTION_SIZE],
     ]);
-    const res = await this.ctx.api.post(url);
+    const body = await this.loads.run('suggest', () => this.ctx.api.post(url), FORMS.listing);
     if (keyword !== this.currentSearchKeyword) return;
     this.isSearching = false;
-    if (!res) {
+    if (!body) {
       this.suggestions = [];
       this.showSuggestions = false;
       return;
     }
-    const found = (listOf(bodyOf(res)) ?? []).map(suggestionOf).filter((s) => s.vod_name !== '');
+    const found = (listOf(body) ?? []).map(suggestionOf).filter((s) => s.vod_name !== '');
     this.suggestions = found;
     if (found.length > 0) this.showSuggestions = true;
   }
@@ -205,11 +216,14 @@ export class SearchScreen extends Screen {
 
   async getSerchList(): Promise<void> {
     this.loading = true;
-    const res = await this.ctx.api.post('/config/getSerchList');
+    const body = await this.loads.run(
+      'keywords',
+      () => this.ctx.api.post('/config/getSerchList'),
+      FORMS.object,
+    );
     this.loading = false;
-    const body = bodyOf(res);
-    if (!res || !body) return;
-    const data = bodyOf({ ...res, data: body.data });
+    if (!body) return;
+    const data = FORMS.object(body.data);
     const records = Array.isArray(data?.list) ? (data.list as unknown[]) : [];
     const lang = this.ctx.storage.get(KEYS.lang);
     this.list = records.map((r) => ({ name: pickLocalized(r, 'name', lang) }));
@@ -228,7 +242,7 @@ export class SearchScreen extends Screen {
       ['level', apiParams.level],
       ['pagesize', maxItems],
     ]);
-    const list = listOf(bodyOf(await this.ctx.api.post(url)));
+    const list = listOf(await this.loads.run('hot', () => this.ctx.api.post(url), FORMS.listing));
     if (list && list.length > 0) {
       this.hot = list;
       this.rememberedHot = list;

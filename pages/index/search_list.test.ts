@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../platform/http.ts';
-import { createTestApp, flush, TEST_API } from '../../platform/testing.ts';
+import type { HttpResponse, RecordedRequest } from '../../platform/http.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { SearchListScreen } from './search_list.ts';
 
 const RESULTS = `${TEST_API}/provide/vod/?ac=videolist&sort_direction=desc&wd=`;
@@ -49,16 +49,48 @@ describe('search results', () => {
     expect(http.sent[0]?.url).toBe(`${RESULTS}&pg=1`);
   });
 
-  it.each([
-    ['a code other than 1', { code: 0, list: titles(3) }],
-    ['no answer', null],
-  ])('changes nothing on %s but ends the loading', async (_what, body) => {
+  it.each<[string, () => HttpResponse | null, string | null]>([
+    ['a code other than 1', () => json({ code: 0, list: titles(3) }), null],
+    ...Object.entries(SERVER_FAULTS).map(([kind, answer]): [string, () => HttpResponse | null, string] => [
+      kind,
+      answer,
+      kind === 'refused' ? 'unreachable' : 'error',
+    ]),
+  ])('changes nothing on %s but ends the loading; a failure is said', async (_what, answer, fault) => {
     const { http, screen } = setup();
-    if (body) http.on(RESULTS, body);
+    http.on(RESULTS, answer);
     screen.list = titles(1);
     screen.onLoad({ title: 'x' });
     await flush();
-    expect([screen.list.length, screen.loading, screen.hsData]).toEqual([1, false, true]);
+    expect([screen.list.length, screen.loading, screen.hsData, screen.loads.fault]).toEqual([
+      1,
+      false,
+      true,
+      fault,
+    ]);
+  });
+
+  it('asks again for the page that failed: at the bottom, on Retry and when shown again', async () => {
+    const { http, screen } = setup();
+    http.on(RESULTS, (req: RecordedRequest) => {
+      const pg = Number(new URL(req.url).searchParams.get('pg'));
+      return json({ code: 1, list: titles(2, pg * 10), total: 9 });
+    });
+    screen.onLoad({ title: 'a' });
+    await flush();
+    http.on(RESULTS, SERVER_FAULTS.refused!);
+    screen.onReachBottom();
+    await flush();
+    screen.onReachBottom();
+    await flush();
+    expect([screen.page, screen.list.length, screen.loads.fault]).toEqual([2, 2, 'unreachable']);
+    http.on(RESULTS, (req: RecordedRequest) =>
+      json({ code: 1, list: titles(2, Number(new URL(req.url).searchParams.get('pg')) * 10), total: 9 }),
+    );
+    screen.onShow();
+    await flush();
+    expect(http.sent.map((r) => new URL(r.url).searchParams.get('pg'))).toEqual(['1', '2', '2', '2']);
+    expect([screen.list.map((t) => t.vod_id), screen.loads.fault]).toEqual([[10, 11, 20, 21], null]);
   });
 
   it('asks for two consecutive pages on two quick bottom events and appends both', async () => {

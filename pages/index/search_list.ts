@@ -1,8 +1,11 @@
 /** The search results: every title whose name matches the keyword, page by page. */
 import { decodeQueryValue, type PageQuery } from '../../core/registry.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+
+const PAGE_KEY = 'page:';
 
 export class SearchListScreen extends Screen {
   sname = '';
@@ -11,20 +14,33 @@ export class SearchListScreen extends Screen {
   hsData = true;
   total: unknown = '';
   loading = false;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(query: PageQuery): void {
     this.sname = decodeQueryValue(query.title);
     void this.getList();
   }
 
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control: the pages that failed are asked again. */
+  retry(): void {
+    for (const key of this.loads.failedKeys) void this.getList(Number(key.slice(PAGE_KEY.length)));
+  }
+
   override onReachBottom(): void {
+    if (this.loads.failed()) {
+      this.retry();
+      return;
+    }
     if (!this.hsData) return;
     this.page += 1;
     void this.getList();
   }
 
-  async getList(): Promise<void> {
-    const page = this.page;
+  async getList(page: number = this.page): Promise<void> {
     this.loading = true;
     const url = listingUrl([
       ['ac', 'videolist'],
@@ -32,12 +48,13 @@ export class SearchListScreen extends Screen {
       ['wd', this.sname],
       ['pg', page],
     ]);
-    const body = bodyOf(await this.ctx.api.post(url));
+    const body = await this.loads.run(PAGE_KEY + page, () => this.ctx.api.post(url), FORMS.object);
     this.loading = false;
-    if (Number(body?.code) !== 1) return;
+    // Another code is the server's answer, not a failure: it changes nothing.
+    if (!body || Number(body.code) !== 1) return;
     const list = listOf(body) ?? [];
     this.list = page === 1 ? list : [...this.list, ...list];
-    this.total = body?.total ?? '';
+    this.total = body.total ?? '';
     if (list.length === 0) this.hsData = false;
   }
 

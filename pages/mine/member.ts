@@ -41,6 +41,12 @@ export function isAccountRecord(data: Record<string, unknown>): boolean {
   return numberOf(data.user_id) > 0;
 }
 
+/** The stored login record when it is a catalogue account; null for anything else. */
+export function storedAccount(record: unknown): MemberRecord | null {
+  const fields = asObject(record);
+  return fields && isAccountRecord(fields) ? (fields as MemberRecord) : null;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { ENTRY_GROUPS, MineScreen, type Entry } from './mine.ts';
 import { formatEndTime } from './member.ts';
 
@@ -31,15 +31,11 @@ function open(storage: Record<string, unknown> = {}, user: unknown = { code: 1, 
 }
 
 describe('pages/mine/mine: the member record', () => {
-  it('shows the visitor record until the server names a member, then stores and shows it', async () => {
+  it('shows the stored account until the server names the member, then stores and shows it', async () => {
     const { app, s } = open({ ...LOGGED_IN, tabbar: { tabbar: TABS } });
     s.onLoad();
-    expect(s.userinfo).toEqual({
-      user_nick_name: 'visitors',
-      user_id: 'VIP00000',
-      user_points: 0,
-      user_portrait: '',
-    });
+    expect(s.userinfo).toEqual({ user_id: 7 });
+    expect(s.isVisitor).toBe(false);
     expect(s.tabbarList).toEqual(TABS);
     expect(s.currentIndex).toBe(3);
     await flush();
@@ -53,6 +49,42 @@ describe('pages/mine/mine: the member record', () => {
     expect(s.avatarUrl).toBe('/up/7.png');
     expect(s.endTime).toBe(formatEndTime(DEMO.user_end_time));
     expect(s.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+
+  it.each([
+    ['a stored app-account record (no user_id)', { userinfo: { userinfo: { id: 9, openid: 'o' } } }],
+    ['no login record', {}],
+  ])('%s starts as the visitor', (_name, storage) => {
+    const { s } = open(storage, null);
+    expect(s.userinfo).toMatchObject({ user_id: 'VIP00000', user_points: 0 });
+  });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: the stored account stays shown and stored, with a word that it could not be refreshed',
+    async (kind) => {
+      const stored = { userinfo: { userinfo: DEMO }, lang: 'en' };
+      const { app, s } = open(stored, null);
+      app.platform.http.on(`${TEST_API}/user/userinfo`, SERVER_FAULTS[kind]!);
+      s.onLoad();
+      s.onShow();
+      await flush();
+      expect([s.isVisitor, s.displayName, s.points]).toEqual([false, 'Demo', '120']);
+      expect(s.loads.faults.member).toBe(kind === 'refused' ? 'unreachable' : 'error');
+      expect(s.showsStoredAccount).toBe(true);
+      expect(app.platform.storage.get('userinfo')).toEqual({ userinfo: DEMO });
+
+      app.platform.http.on(`${TEST_API}/user/userinfo`, { code: 1, data: { ...DEMO, user_points: 90 } });
+      s.retryMember();
+      await flush();
+      expect([s.points, s.showsStoredAccount, s.loads.fault]).toEqual(['90', false, null]);
+    },
+  );
+
+  it('a failed share request keeps the window with its data and says why', async () => {
+    const { app, s } = open(LOGGED_IN);
+    app.platform.http.on(`${TEST_API}/user/activedata`, () => json('<h1>502</h1>', 502));
+    await s.showLinkShare();
+    expect([s.show2, s.loading, s.activeData, s.loads.faults.share]).toEqual([true, false, {}, 'error']);
   });
 
   it('a visitor sees the default avatar, 0 points, "visitors" as name and end time; the header opens login', async () => {
@@ -280,6 +312,7 @@ describe('pages/mine/mine: the language switch', () => {
     ['no answer', null],
     ['an answer without a tab list', { code: 0, data: {} }],
     ['an empty tab list', { code: 1, data: { tabbar: [] } }],
+    ['an error status with a tab list', () => json({ code: 0, data: { tabbar: [{ title: 'x' }] } }, 500)],
   ])('%s keeps the old tab list', async (_, answer) => {
     const { app, s } = open({ lang: 'zh', tabbar: { tabbar: TABS } });
     if (answer) app.platform.http.on(`${TEST_API}/Config/getConfig`, answer);

@@ -4,7 +4,8 @@
  * the referral links, and logout. The member record is asked from the server on every showing.
  */
 import { HOME_URL } from '../../core/app.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS, judge } from '../../core/request.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { offerLogin } from '../login/login-gate.ts';
 import { AdSlotPart } from '../../components/ad-slot.ts';
@@ -16,6 +17,7 @@ import {
   isAccountRecord,
   isVisitor,
   numberOf,
+  storedAccount,
   visitorRecord,
   type MemberRecord,
 } from './member.ts';
@@ -103,7 +105,9 @@ export interface ShareView {
 const T = { refresh: 'refresh' } as const;
 
 export class MineScreen extends Screen {
-  userinfo: MemberRecord = visitorRecord(this.t('member.visitors'));
+  /** The stored account while the server's record is on its way (and when it cannot be had). */
+  userinfo: MemberRecord =
+    storedAccount(this.ctx.shell.islogin()) ?? visitorRecord(this.t('member.visitors'));
   tabbarList: TabItem[] = [];
   currentIndex: number = TAB_PAGES.mine.index;
   activeData: ShareData = {};
@@ -126,6 +130,7 @@ export class MineScreen extends Screen {
   private shownOnce = false;
 
   readonly groups = ENTRY_GROUPS;
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
@@ -155,8 +160,9 @@ export class MineScreen extends Screen {
   // The member record
 
   async getMemberInfo(): Promise<void> {
-    const res = await this.ctx.api.post('/user/userinfo');
-    const data = asObject(bodyOf(res)?.data);
+    const body = await this.loads.run('member', () => this.ctx.api.post('/user/userinfo'), FORMS.object);
+    // A failure keeps the record shown (a stored account stays an account, never a visitor).
+    const data = asObject(body?.data);
     if (!data) return;
     if (isAccountRecord(data)) {
       this.userinfo = data as MemberRecord;
@@ -165,6 +171,16 @@ export class MineScreen extends Screen {
     } else {
       this.userinfo = visitorRecord(this.t('member.visitors'));
     }
+  }
+
+  /** The Retry control of the header's message. */
+  retryMember(): void {
+    void this.getMemberInfo();
+  }
+
+  /** The member record failed to refresh while a stored account is shown. */
+  get showsStoredAccount(): boolean {
+    return !this.isVisitor && this.loads.faults.member !== undefined;
   }
 
   get isVisitor(): boolean {
@@ -281,11 +297,11 @@ export class MineScreen extends Screen {
     this.ctx.storage.set(KEYS.lang, code);
     this.storedLang = code;
     this.show_lang = false;
-    const res = await this.ctx.api.post('/Config/getConfig');
-    const tabbar = asObject(bodyOf(res)?.data)?.tabbar;
-    // An answer without a tab list would leave the app without its tabs: keep the old ones.
+    const answer = judge(await this.ctx.api.post('/Config/getConfig'), FORMS.envelope);
+    const tabbar = answer.ok ? answer.body.data.tabbar : undefined;
+    // A failure or an answer without a tab list would leave the app without its tabs: keep the old ones.
     if (!Array.isArray(tabbar) || tabbar.length === 0) {
-      this.ctx.log.warn('切换语言后获取配置失败:', res ? 'no tab list' : 'no response');
+      this.ctx.log.warn('切换语言后获取配置失败:', answer.ok ? 'no tab list' : answer.fault);
       return;
     }
     try {
@@ -301,12 +317,12 @@ export class MineScreen extends Screen {
 
   async showLinkShare(): Promise<void> {
     this.loading = true;
-    const pending = this.ctx.api.post('/user/activedata');
+    const pending = this.loads.run('share', () => this.ctx.api.post('/user/activedata'), FORMS.object);
     this.copytip = '';
     this.show2 = true;
-    const res = await pending;
+    const body = await pending;
     this.loading = false;
-    const data = asObject(bodyOf(res)?.data);
+    const data = asObject(body?.data);
     if (data) this.activeData = data as ShareData;
   }
 

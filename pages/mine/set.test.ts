@@ -46,6 +46,16 @@ describe('pages/mine/set', () => {
     expect(app.platform.storage.get('userinfo')).toBe('');
   });
 
+  it.each([
+    ['an error status with a record', () => json({ code: 0, data: { user_id: 0, user_name: '' } }, 500)],
+    ['a record that is no account', () => json({ code: 1, data: { user_id: 0 } })],
+  ])('%s does not replace the stored login record', async (_, answer) => {
+    const { app, s } = open(LOGGED_IN, answer);
+    s.onReady();
+    await flush();
+    expect(app.platform.storage.get('userinfo')).toEqual(LOGGED_IN.userinfo);
+  });
+
   it('sends all four fields, the empty password fields included; success reloads without a message', async () => {
     const { app, s } = open();
     app.platform.http.on(`${TEST_API}/user/changeinfo`, { code: 1, msg: '资料已修改', data: {} });

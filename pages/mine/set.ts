@@ -2,10 +2,10 @@
  * Profile settings: the account name (read-only), the nickname and the password change, and a
  * switch for personalised recommendations that is kept on the page only.
  */
-import { bodyOf } from '../../core/request.ts';
+import { bodyOf, FORMS, judge } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { saveLoginRecord } from '../../core/store.ts';
-import { asObject, type MemberRecord } from './member.ts';
+import { asObject, isAccountRecord, type MemberRecord } from './member.ts';
 
 export const PERSONALISED_TOAST = '个性化推荐设置已更新（接口开发中）';
 
@@ -42,8 +42,10 @@ export class SetScreen extends Screen {
   }
 
   async getUserInfo(): Promise<void> {
-    const data = asObject(bodyOf(await this.ctx.api.post('/user/userinfo'))?.data);
-    if (!data) return;
+    const answer = judge(await this.ctx.api.post('/user/userinfo'), FORMS.object);
+    const data = answer.ok ? asObject(answer.body.data) : undefined;
+    // Only an account the server named replaces the stored login record.
+    if (!data || !isAccountRecord(data)) return;
     this.userinfo = data as MemberRecord;
     this.username = typeof data.user_name === 'string' ? data.user_name : String(data.user_name ?? '');
     this.model.name = typeof data.user_nick_name === 'string' ? data.user_nick_name : '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { TopsScreen } from './tops.ts';
 
@@ -85,6 +85,32 @@ describe('pages/move/tops', () => {
     expect(q.catelist).toEqual([]);
     expect(listings(quiet)).toEqual([]);
   });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s: the rankings say so, keep their titles, and fill in on Retry or when shown again',
+    async (kind) => {
+      const app = createTestApp();
+      app.platform.http.on(TEST_API, SERVER_FAULTS[kind]!);
+      const s = new TopsScreen(app.ctx);
+      s.onLoad();
+      await flush(10);
+      const fault = kind === 'refused' ? 'unreachable' : 'error';
+      expect([s.catelist, s.loads.fault]).toEqual([[], fault]);
+      serve(app);
+      s.onShow();
+      await flush(10);
+      expect([s.catelist.length, s.movelist, s.loads.fault]).toEqual([2, [{ vod_id: 10, by: 'hits' }], null]);
+
+      app.platform.http.on(`${TEST_API}/provide/vod`, SERVER_FAULTS[kind]!);
+      s.changeTop(2);
+      await flush();
+      expect([s.movelist, s.loads.fault]).toEqual([[{ vod_id: 10, by: 'hits' }], fault]);
+      serve(app);
+      s.retry();
+      await flush();
+      expect([s.movelist, s.loads.fault]).toEqual([[{ vod_id: 10, by: 'vod_hits_week' }], null]);
+    },
+  );
 
   it('answers are shown in the order they arrive', async () => {
     const app = createTestApp();

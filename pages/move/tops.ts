@@ -2,6 +2,7 @@
 import { Screen } from '../../core/screen.ts';
 import { readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { fetchCategories, fetchListing, type Category, type TitleRecord } from '../dis/catalogue.ts';
 import { openTitle } from '../list/parts/open-title.ts';
 
@@ -12,6 +13,9 @@ export const RANKINGS = [
   { text: 'tops.count_week', by: 'vod_hits_week' },
 ] as const;
 
+const RANKING_KEY = 'ranking:';
+const isRankingKey = (key: string) => key.startsWith(RANKING_KEY);
+
 export class TopsScreen extends Screen {
   catelist: Category[] = [];
   current = 0;
@@ -21,16 +25,27 @@ export class TopsScreen extends Screen {
   loading = false;
   currentIndex = 2;
   tabbarList: TabItem[] = [];
+  loads = new ServerLoads(this.ctx.timers);
 
   override onLoad(): void {
     this.tabbarList = asTabList(readStoredTabbar(this.ctx.storage));
     void this.getCate();
   }
 
+  override onShow(): void {
+    if (this.loads.failed()) this.retry();
+  }
+
+  /** The Retry control and the next showing: the categories, or the ranking, again. */
+  retry(): void {
+    if (!this.catelist.length) void this.getCate();
+    else if (this.loads.failedKeys.some(isRankingKey)) void this.getTop();
+  }
+
   async getCate(): Promise<void> {
-    const list = await fetchCategories(this.ctx);
+    const list = await fetchCategories(this.ctx, this.loads);
     if (!list) {
-      this.ctx.log.warn('分类加载失败:', 'no response');
+      this.ctx.log.warn('分类加载失败:', this.loads.faults.categories);
       return;
     }
     this.catelist = list;
@@ -41,11 +56,14 @@ export class TopsScreen extends Screen {
     const cate = this.catelist[this.current];
     if (!cate) return;
     this.loading = true;
-    const answer = await fetchListing(this.ctx, {
+    const by = RANKINGS[this.top_btn_click]?.by ?? 'hits';
+    // Answers to earlier choices still land in the order they come; only the newest choice's fault shows.
+    this.loads.forget(isRankingKey);
+    const answer = await fetchListing(this.ctx, this.loads, `${RANKING_KEY}${cate.type_id}:${by}`, {
       ac: 'videolist',
       pagesize: 50,
       type_id: cate.type_id,
-      by: RANKINGS[this.top_btn_click]?.by ?? 'hits',
+      by,
       sort_direction: 'desc',
     });
     this.loading = false;

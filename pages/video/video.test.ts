@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { createTestApp, flush, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import type { ShortVideoSwiperApi, SwiperClip } from '../../platform/swiper/types.ts';
 import { AUTO_PLAY_TEXT, MANUAL_PLAY_TEXT, REFRESH_DELAY_MS, VideoScreen } from './video.ts';
 
@@ -75,11 +75,12 @@ describe('pages/video/video', () => {
   });
 
   it.each([
-    ['an empty list', () => json([]), []],
-    ['no answer', () => null, CLIPS],
-    ['an envelope instead of a list', () => json({ code: 0, msg: 'x', data: [] }), CLIPS],
-    ['a server error page', () => json('<html>', 500), CLIPS],
-  ])('%s leaves the feed as it was', async (_name, answer, kept) => {
+    ['an empty list', () => json([]), [], null],
+    ['no answer', () => null, CLIPS, 'unreachable'],
+    ['an envelope instead of a list', () => json({ code: 0, msg: 'x', data: [] }), CLIPS, 'error'],
+    ['a server error page', () => json('<html>', 500), CLIPS, 'error'],
+    ['a 200 page that is not JSON', SERVER_FAULTS['200 that is not JSON']!, CLIPS, 'error'],
+  ])('%s leaves the feed as it was, and a failure is said', async (_name, answer, kept, fault) => {
     const app = createTestApp();
     app.platform.http.on(CLIP_URL, CLIPS);
     const { s, swiper } = open(app);
@@ -94,6 +95,18 @@ describe('pages/video/video', () => {
     vi.advanceTimersByTime(REFRESH_DELAY_MS * 2);
     expect(swiper.names()).toEqual(['showPlay']);
     expect(s.videoData).toEqual(kept);
+    expect(s.loads.fault).toBe(fault);
+  });
+
+  it('an empty feed after a failure starts on Retry once the server is back', async () => {
+    const app = createTestApp();
+    const { s, swiper } = open(app);
+    await flush(10);
+    expect([s.hasClips, s.loads.fault, swiper.names()]).toEqual([false, 'unreachable', ['showPlay']]);
+    app.platform.http.on(CLIP_URL, CLIPS);
+    s.retry();
+    await flush(10);
+    expect([s.hasClips, s.loads.fault, swiper.names()]).toEqual([true, null, ['showPlay', 'initVod']]);
   });
 
   it('hands a list that came before the swiper was drawn over when it is', async () => {

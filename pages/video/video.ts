@@ -1,5 +1,7 @@
 /** The short-video tab: a vertical feed of clips from the catalogue server, each tied to a title. */
+import { FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
+import { ServerLoads } from '../../core/server-loads.ts';
 import { readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
 import type { ShortVideoSwiperApi, SwiperClip } from '../../platform/swiper/types.ts';
@@ -47,6 +49,8 @@ export class VideoScreen extends Screen {
   pageShown = false;
   /** The swiper, once the view has drawn it. */
   videoGroup: ShortVideoSwiperApi | null = null;
+  loads = new ServerLoads(this.ctx.timers);
+  private feedLoads = 0;
   /** A list that arrived before the swiper was drawn. */
   private waitingList: SwiperClip[] | null = null;
 
@@ -80,18 +84,18 @@ export class VideoScreen extends Screen {
     }
   }
 
-  /** Loads the clip list; null when the request failed or the answer is not a list. */
+  /** Loads the clip list; null when the request failed or the answer is not a list (the feed says so). */
   async startData(): Promise<SwiperClip[] | null> {
-    const res = await this.ctx.api.post('home/getVideo');
-    if (!res) {
-      this.ctx.log.warn('短视频加载失败:', 'no response');
+    // Each load stands on its own (opening and the first showing both start the feed): only the
+    // latest one's fault is said.
+    const key = `feed:${++this.feedLoads}`;
+    this.loads.forget((k) => k !== key);
+    const list = await this.loads.run(key, () => this.ctx.api.post('home/getVideo'), FORMS.list);
+    if (!list) {
+      this.ctx.log.warn('短视频加载失败:', this.loads.faults[key]);
       return null;
     }
-    if (!Array.isArray(res.data)) {
-      this.ctx.log.warn('短视频列表无效:', res.statusCode);
-      return null;
-    }
-    const records = res.data.filter((r): r is ClipRecord => r !== null && typeof r === 'object');
+    const records = list.filter((r): r is ClipRecord => r !== null && typeof r === 'object');
     this.videoData = records;
     return records.map(toSwiperClip);
   }
@@ -115,6 +119,16 @@ export class VideoScreen extends Screen {
     const list = await this.startData();
     if (!list?.length) return;
     this.videoGroup?.lodingData(list);
+  }
+
+  /** The Retry control of the feed's message: the list is loaded again and starts at its first clip. */
+  retry(): void {
+    void this.initVod();
+  }
+
+  /** Clips are on screen: a failure is then said in a corner, not over the clip. */
+  get hasClips(): boolean {
+    return this.videoData.length > 0;
   }
 
   doubleClick(): void {}

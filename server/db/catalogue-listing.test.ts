@@ -2,21 +2,29 @@
  * Listings read through their indexes (name indexes keyed in time order, the genres table, the
  * filter indexes) against the same listing worked out over every title in plain code.
  */
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../config.ts';
 import { generateTitles, seedCategories } from '../seed/catalogue.ts';
-import type { TitleQuery, TitleRow, TitleSort } from './catalogue-types.ts';
+import { testDatabase } from '../testing/database.ts';
+import type { CategoryRow, TitleQuery, TitleRow, TitleSort } from './catalogue-types.ts';
 import { openDataStore, type DataStore } from './index.ts';
 
 let store: DataStore;
+let drop: () => Promise<void>;
 let all: TitleRow[];
+let categories: CategoryRow[];
 
 const NOW = 1_750_000_000;
 
 beforeAll(async () => {
-  store = (await openDataStore({ url: null, dataDir: ':memory:' })).store;
-  seedCategories(store);
-  store.db.sqlite!.transaction(() => {
-    for (const t of generateTitles({ count: 600, firstId: 1, nowSec: NOW })) store.catalogue.insertTitle(t);
+  const database = await testDatabase(loadConfig({}), false);
+  drop = database.drop;
+  store = (await openDataStore(database.source)).store;
+  await seedCategories(store);
+  await store.tx(async (tx) => {
+    for (const t of generateTitles({ count: 600, firstId: 1, nowSec: NOW }))
+      await tx.catalogue.insertTitle(t);
     // Ties on time (the id decides), times before 1970 and at both ends of the range, and the
     // largest id a title may have.
     for (const [vod_id, vod_time] of [
@@ -28,7 +36,7 @@ beforeAll(async () => {
       [5005, -(2 ** 32 - 1)],
       [2 ** 31 - 1, NOW],
     ] as const) {
-      store.catalogue.insertTitle({
+      await tx.catalogue.insertTitle({
         vod_id,
         type_id: 6,
         vod_name: `星河对照 ${vod_id}`,
@@ -39,13 +47,18 @@ beforeAll(async () => {
         sources: [],
       });
     }
-  })();
-  const ids = (store.db.sqlite!.prepare('SELECT vod_id FROM vods').all() as { vod_id: number }[]).map(
-    (r) => r.vod_id,
-  );
-  all = store.catalogue.titlesByIds(ids, 'zh');
+  });
+  const ids = (await store.db.q.selectFrom('vods').select('vod_id').execute()).map((r) => r.vod_id);
+  all = await store.catalogue.titlesByIds(ids, 'zh');
+  categories = [
+    ...(await store.catalogue.topCategories('zh')),
+    ...(await store.catalogue.subCategories(1, 'zh')),
+  ];
 });
-afterAll(() => store.close());
+afterAll(async () => {
+  await store.close();
+  await drop();
+});
 
 const COLUMN: Record<TitleSort, keyof TitleRow> = {
   time: 'vod_time',
@@ -59,7 +72,7 @@ const COLUMN: Record<TitleSort, keyof TitleRow> = {
 
 /** The listing as its meaning says: filter every title, order by the column then the id. */
 function expected(q: TitleQuery): { ids: number[]; total: number } {
-  const top = (id: number) => store.catalogue.category(id)?.type_pid === 0;
+  const top = (id: number) => categories.find((c) => c.type_id === id)?.type_pid === 0;
   const holds = (r: TitleRow, w: string) =>
     [r.vod_name, r.vod_sub, r.vod_en].some((n) => n.toLowerCase().includes(w.toLowerCase()));
   const rows = all.filter(
@@ -108,38 +121,38 @@ describe('listings read through their indexes', () => {
     ],
     ['a language by score', { ...page, sort: 'score', lang: '英语', typeId: 3 }],
     ['a genre by weekly hits', { ...page, sort: 'hits_week', genre: '喜剧' }],
-  ])('%s', (_label, q) => {
+  ])('%s', async (_label, q) => {
     const want = expected(q);
     expect(want.ids.length).toBeGreaterThan(0);
-    const got = store.catalogue.listTitles(q, 'zh');
+    const got = await store.catalogue.listTitles(q, 'zh');
     expect(got.rows.map((r) => r.vod_id)).toEqual(want.ids);
     expect(got.total).toBe(want.total);
   });
 
-  it('a genre listing follows a title whose hits change', () => {
+  it('a genre listing follows a title whose hits change', async () => {
     const q: TitleQuery = { ...page, sort: 'hits', genre: '动作', typeId: 1, level: 9 };
-    const last = store.catalogue.listTitles({ ...q, offset: 1_000_000 }, 'zh');
+    const last = await store.catalogue.listTitles({ ...q, offset: 1_000_000 }, 'zh');
     expect(last.rows).toEqual([]);
     const bottom = expected({ ...q, direction: 'asc', limit: 1 }).ids[0]!;
-    store.db.sqlite!.prepare('UPDATE vods SET vod_hits = 99999999 WHERE vod_id = ?').run(bottom);
+    await sql`UPDATE vods SET vod_hits = 99999999 WHERE vod_id = ${bottom}`.execute(store.db.q);
     all.find((r) => r.vod_id === bottom)!.vod_hits = 99999999;
-    expect(store.catalogue.listTitles(q, 'zh').rows[0]!.vod_id).toBe(bottom);
+    expect((await store.catalogue.listTitles(q, 'zh')).rows[0]!.vod_id).toBe(bottom);
   });
 
-  it('refuses to rewrite what the name and genre indexes are keyed by', () => {
+  it('refuses to rewrite what the name and genre indexes are keyed by', async () => {
     for (const set of ['vod_time = vod_time + 1', "vod_name = 'x'", 'vod_id = 9999', "vod_class = '喜剧'"]) {
-      expect(() => store.db.sqlite!.prepare(`UPDATE vods SET ${set} WHERE vod_id = 5000`).run()).toThrow(
+      await expect(sql.raw(`UPDATE vods SET ${set} WHERE vod_id = 5000`).execute(store.db.q)).rejects.toThrow(
         /written once/,
       );
     }
   });
 
-  it('refuses ids and times the index keys cannot hold', () => {
+  it('refuses ids and times the index keys cannot hold', async () => {
     const title = { type_id: 6, vod_name: '越界', sources: [] };
-    expect(() => store.catalogue.insertTitle({ ...title, vod_id: 2 ** 31, vod_time: NOW })).toThrow(
+    await expect(store.catalogue.insertTitle({ ...title, vod_id: 2 ** 31, vod_time: NOW })).rejects.toThrow(
       /title id/,
     );
-    expect(() => store.catalogue.insertTitle({ ...title, vod_time: 2 ** 33 })).toThrow(/title time/);
-    expect(() => store.catalogue.insertTitle({ ...title, vod_time: 1.5 })).toThrow(/title time/);
+    await expect(store.catalogue.insertTitle({ ...title, vod_time: 2 ** 33 })).rejects.toThrow(/title time/);
+    await expect(store.catalogue.insertTitle({ ...title, vod_time: 1.5 })).rejects.toThrow(/title time/);
   });
 });

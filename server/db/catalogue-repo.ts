@@ -1,15 +1,8 @@
 /** The catalogue: categories and their filter groups, titles, play sources and episodes. */
-import type Database from 'better-sqlite3';
-import { GENRE_INSERT_SQL, genresOf } from './catalogue-schema.ts';
-import {
-  MAX_TITLE_ID,
-  MAX_TITLE_TIME,
-  nameGrams,
-  nameSearchCondition,
-  nameSearchCount,
-  nameSearchPage,
-  SHORT_WORD_INDEX_SQL,
-} from './catalogue-search.ts';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { genresOf } from './catalogue-schema.ts';
+import { postgresNameSearch } from './catalogue-search-pg.ts';
+import { MAX_TITLE_ID, MAX_TITLE_TIME, sqliteNameSearch, type NameSearch } from './catalogue-search.ts';
 import type {
   CategoryInput,
   CategoryRow,
@@ -23,7 +16,7 @@ import type {
   TitleRow,
   TitleSort,
 } from './catalogue-types.ts';
-import type { SqliteDatabase } from './sqlite.ts';
+import type { Db } from './database.ts';
 
 const SORT_COLUMNS: Record<TitleSort, string> = {
   time: 'vod_time',
@@ -39,10 +32,10 @@ const SORT_COLUMNS: Record<TitleSort, string> = {
 const GENRE_TABLE_SORTS: ReadonlySet<TitleSort> = new Set(['time', 'hits', 'score']);
 
 /** The category name column of a locale, falling back to Chinese where a name is missing. */
-function typeNameSql(locale: NameLocale, alias = 't'): string {
+function typeNameSql(locale: NameLocale, alias = 't'): RawBuilder<string> {
   return locale === 'zh'
-    ? `${alias}.type_name`
-    : `COALESCE(NULLIF(${alias}.type_name_${locale}, ''), ${alias}.type_name)`;
+    ? sql<string>`${sql.ref(`${alias}.type_name`)}`
+    : sql<string>`COALESCE(NULLIF(${sql.ref(`${alias}.type_name_${locale}`)}, ''), ${sql.ref(`${alias}.type_name`)})`;
 }
 
 /** What a listing reads of a title (see `ListingRow`; the category name is added from memory). */
@@ -67,18 +60,13 @@ const TITLE_COLUMNS = `${LISTING_COLUMNS}, v.type_id_1, v.vod_sub, v.vod_en, v.v
   COALESCE(x.vod_blurb, '') AS vod_blurb, COALESCE(x.vod_content, '') AS vod_content, v.vod_level,
   v.vod_down, v.vod_hits, v.vod_hits_month, v.vod_hits_week, v.vod_time, v.vod_time_add`;
 
-/** How a listing is read: the statement of one page's ids (limit and offset last) and of the count. */
+/** How a listing is read: the statement of one page's ids and of the count. */
 interface ListingPlan {
-  page: string;
-  count: string;
-  params: unknown[];
+  page: RawBuilder<{ id: number }>;
+  count: RawBuilder<{ n: number }>;
+  /** Tells counts apart in the process's memory. */
+  key: string;
 }
-
-const NOTHING: ListingPlan = {
-  page: 'SELECT 0 AS id WHERE 0 = 1 LIMIT ? OFFSET ?',
-  count: 'SELECT 0 AS n',
-  params: [],
-};
 
 interface CategoryDbRow {
   type_id: number;
@@ -101,6 +89,8 @@ function toCategory(r: CategoryDbRow): CategoryRow {
 
 /** Match counts remembered per query; the catalogue changes seldom and counting is the slow part. */
 const MAX_REMEMBERED_TOTALS = 2000;
+/** Rows of play data written by one statement. */
+const INSERT_BATCH = 500;
 
 /** A category as listings need it: its parent and its names. */
 interface KnownCategory {
@@ -108,52 +98,60 @@ interface KnownCategory {
   names: Record<NameLocale, string>;
 }
 
+/**
+ * What one process keeps of the catalogue between requests (and across transactions): counts and
+ * the categories, both checked against the database's change counter before they are used.
+ */
+export class CatalogueMemory {
+  readonly totals = new Map<string, number>();
+  known: Map<number, KnownCategory> | null = null;
+  seenVersion = -1;
+}
+
+const named = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
+
 export class CatalogueRepo {
-  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
-  private readonly rawStatements = new Map<string, Database.Statement<unknown[]>>();
-  private readonly totals = new Map<string, number>();
-  /** The few categories, kept in memory for listings (which ask for them on every page). */
-  private known: Map<number, KnownCategory> | null = null;
-  /** SQLite's change counter of other connections, as last seen; a change empties what is kept. */
-  private seenDataVersion = -1;
+  private readonly search: NameSearch;
 
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(
+    private readonly db: Db,
+    private readonly memory: CatalogueMemory = new CatalogueMemory(),
+  ) {
+    this.search = db.dialect === 'postgres' ? postgresNameSearch : sqliteNameSearch;
+  }
 
-  /** Prepared once per distinct text: the listing builds a handful of shapes over and over. */
-  private stmt(sql: string): Database.Statement<unknown[]> {
-    let s = this.statements.get(sql);
-    if (!s) {
-      s = this.db.prepare<unknown[]>(sql);
-      this.statements.set(sql, s);
+  private async rows<T>(query: RawBuilder<T>): Promise<T[]> {
+    return (await query.execute(this.db.q)).rows;
+  }
+
+  /**
+   * The database's change counter of the catalogue: SQLite's for other connections (this one
+   * forgets on its own writes), PostgreSQL's `catalogue_version`, bumped by triggers.
+   */
+  private async changeCounter(): Promise<number> {
+    if (this.db.sqlite) {
+      return (this.db.sqlite.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
     }
-    return s;
+    const [row] = await this.rows(sql<{ version: number }>`SELECT version FROM catalogue_version`);
+    return Number(row?.version ?? 0);
   }
 
-  /** Prepared to answer rows as arrays (no object per row: listings read many). */
-  private rawStmt(sql: string): Database.Statement<unknown[]> {
-    let s = this.rawStatements.get(sql);
-    if (!s) {
-      s = this.db.prepare<unknown[]>(sql).raw(true);
-      this.rawStatements.set(sql, s);
-    }
-    return s;
+  /** Forgets what is kept in memory when the data changed meanwhile. */
+  private async freshen(): Promise<void> {
+    const version = await this.changeCounter();
+    if (version === this.memory.seenVersion) return;
+    this.memory.totals.clear();
+    this.memory.known = null;
+    this.memory.seenVersion = version;
   }
 
-  /** Forgets what is kept in memory when another connection changed the data. */
-  private freshen(): void {
-    const version = (this.stmt('PRAGMA data_version').get() as { data_version: number }).data_version;
-    if (version === this.seenDataVersion) return;
-    this.totals.clear();
-    this.known = null;
-    this.seenDataVersion = version;
-  }
-
-  private knownCategories(): Map<number, KnownCategory> {
-    if (!this.known) {
-      const rows = this.stmt(
-        'SELECT type_id, type_pid, type_name, type_name_en, type_name_ty, type_name_yn FROM vod_types',
-      ).all() as Omit<CategoryDbRow, 'shown'>[];
-      this.known = new Map(
+  private async knownCategories(): Promise<Map<number, KnownCategory>> {
+    if (!this.memory.known) {
+      const rows = await this.db.q
+        .selectFrom('vod_types')
+        .select(['type_id', 'type_pid', 'type_name', 'type_name_en', 'type_name_ty', 'type_name_yn'])
+        .execute();
+      this.memory.known = new Map(
         rows.map((r) => [
           r.type_id,
           {
@@ -163,80 +161,97 @@ export class CatalogueRepo {
         ]),
       );
     }
-    return this.known;
-  }
-
-  /** A category's name in a locale, falling back to Chinese (as `typeNameSql`). */
-  private typeName(typeId: number, locale: NameLocale): string {
-    const names = this.knownCategories().get(typeId)?.names;
-    return names ? names[locale] || names.zh : '';
+    return this.memory.known;
   }
 
   // ---- categories ---------------------------------------------------------------------
 
-  upsertCategory(c: CategoryInput): void {
-    this.stmt(
-      `INSERT INTO vod_types (type_id, type_pid, type_name, type_name_en, type_name_ty, type_name_yn, type_sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (type_id) DO UPDATE SET type_pid = excluded.type_pid, type_name = excluded.type_name,
-         type_name_en = excluded.type_name_en, type_name_ty = excluded.type_name_ty,
-         type_name_yn = excluded.type_name_yn, type_sort = excluded.type_sort`,
-    ).run(c.type_id, c.type_pid, c.names.zh, c.names.en, c.names.ty, c.names.yn, c.sort);
-    this.known = null;
+  async upsertCategory(c: CategoryInput): Promise<void> {
+    await this.db.q
+      .insertInto('vod_types')
+      .values({
+        type_id: c.type_id,
+        type_pid: c.type_pid,
+        type_name: c.names.zh,
+        type_name_en: c.names.en,
+        type_name_ty: c.names.ty,
+        type_name_yn: c.names.yn,
+        type_sort: c.sort,
+      })
+      .onConflict((oc) =>
+        oc.column('type_id').doUpdateSet((eb) => ({
+          type_pid: eb.ref('excluded.type_pid'),
+          type_name: eb.ref('excluded.type_name'),
+          type_name_en: eb.ref('excluded.type_name_en'),
+          type_name_ty: eb.ref('excluded.type_name_ty'),
+          type_name_yn: eb.ref('excluded.type_name_yn'),
+          type_sort: eb.ref('excluded.type_sort'),
+        })),
+      )
+      .execute();
+    this.memory.known = null;
   }
 
   /** Replaces one filter row of a category; the first option stands for "no filter". */
-  setFilterOptions(typeId: number, skey: FilterKey, names: string[]): void {
-    this.stmt('DELETE FROM vod_filter_options WHERE type_id = ? AND skey = ?').run(typeId, skey);
-    const insert = this.stmt(
-      'INSERT INTO vod_filter_options (type_id, skey, position, name) VALUES (?, ?, ?, ?)',
-    );
-    names.forEach((name, i) => insert.run(typeId, skey, i, name));
+  setFilterOptions(typeId: number, skey: FilterKey, names: string[]): Promise<void> {
+    return this.db.tx(async (db) => {
+      await db.q
+        .deleteFrom('vod_filter_options')
+        .where('type_id', '=', typeId)
+        .where('skey', '=', skey)
+        .execute();
+      if (names.length === 0) return;
+      await db.q
+        .insertInto('vod_filter_options')
+        .values(names.map((name, position) => ({ type_id: typeId, skey, position, name })))
+        .execute();
+    });
   }
 
-  private categories(where: string, params: unknown[], locale: NameLocale): CategoryRow[] {
-    const rows = this.stmt(
-      `SELECT t.type_id, t.type_pid, t.type_name, t.type_name_en, t.type_name_ty, t.type_name_yn,
+  private async categories(where: RawBuilder<SqlBool>, locale: NameLocale): Promise<CategoryRow[]> {
+    const rows = await this.rows(
+      sql<CategoryDbRow>`SELECT t.type_id, t.type_pid, t.type_name, t.type_name_en, t.type_name_ty, t.type_name_yn,
          ${typeNameSql(locale)} AS shown
        FROM vod_types t WHERE ${where} ORDER BY t.type_sort, t.type_id`,
-    ).all(...params) as CategoryDbRow[];
+    );
     return rows.map(toCategory);
   }
 
-  topCategories(locale: NameLocale): CategoryRow[] {
-    return this.categories('t.type_pid = 0', [], locale);
+  topCategories(locale: NameLocale): Promise<CategoryRow[]> {
+    return this.categories(sql`t.type_pid = 0`, locale);
   }
 
-  subCategories(parentId: number, locale: NameLocale): CategoryRow[] {
-    return this.categories('t.type_pid = ?', [parentId], locale);
+  subCategories(parentId: number, locale: NameLocale): Promise<CategoryRow[]> {
+    return this.categories(sql`t.type_pid = ${parentId}`, locale);
   }
 
-  category(typeId: number, locale: NameLocale = 'zh'): CategoryRow | undefined {
-    return this.categories('t.type_id = ?', [typeId], locale)[0];
+  async category(typeId: number, locale: NameLocale = 'zh'): Promise<CategoryRow | undefined> {
+    return (await this.categories(sql`t.type_id = ${typeId}`, locale))[0];
   }
 
   /** A category by its name in any language (the older list services send names, not ids). */
-  categoryByName(name: string, locale: NameLocale): CategoryRow | undefined {
-    return this.categories(
-      '(t.type_name = ? OR t.type_name_en = ? OR t.type_name_ty = ? OR t.type_name_yn = ?)',
-      [name, name, name, name],
-      locale,
-    )[0];
+  async categoryByName(name: string, locale: NameLocale): Promise<CategoryRow | undefined> {
+    const where = sql<SqlBool>`(t.type_name = ${name} OR t.type_name_en = ${name} OR t.type_name_ty = ${name} OR t.type_name_yn = ${name})`;
+    return (await this.categories(where, locale))[0];
   }
 
   /** The filter groups of a category: those of its top category when it is a sub-category. */
-  filterGroups(typeId: number): { skey: FilterKey; names: string[] }[] {
-    const cat = this.category(typeId);
+  async filterGroups(typeId: number): Promise<{ skey: FilterKey; names: string[] }[]> {
+    const cat = await this.category(typeId);
     if (!cat) return [];
     const top = cat.type_pid === 0 ? cat.type_id : cat.type_pid;
-    const rows = this.stmt(
-      'SELECT skey, name FROM vod_filter_options WHERE type_id = ? ORDER BY skey, position',
-    ).all(top) as { skey: FilterKey; name: string }[];
+    const rows = await this.db.q
+      .selectFrom('vod_filter_options')
+      .select(['skey', 'name'])
+      .where('type_id', '=', top)
+      .orderBy('skey')
+      .orderBy('position')
+      .execute();
     const groups = new Map<FilterKey, string[]>();
     for (const r of rows) {
-      const list = groups.get(r.skey) ?? [];
+      const list = groups.get(r.skey as FilterKey) ?? [];
       list.push(r.name);
-      groups.set(r.skey, list);
+      groups.set(r.skey as FilterKey, list);
     }
     return [...groups].map(([skey, names]) => ({ skey, names }));
   }
@@ -245,10 +260,14 @@ export class CatalogueRepo {
 
   /**
    * Adds a title with its play data; returns its id. Names are only ever written here, which also
-   * writes the title's row of the short-word index.
+   * writes the title's rows of the name indexes.
    */
-  insertTitle(t: TitleInput): number {
-    const cat = this.category(t.type_id);
+  insertTitle(t: TitleInput): Promise<number> {
+    return this.db.tx((db) => new CatalogueRepo(db, this.memory).insertTitleNow(t));
+  }
+
+  private async insertTitleNow(t: TitleInput): Promise<number> {
+    const cat = await this.category(t.type_id);
     if (!cat) throw new Error(`unknown category ${t.type_id}`);
     // Id and time make the title's key in the name indexes (see catalogue-search.ts).
     if (t.vod_id !== undefined && !(Number.isInteger(t.vod_id) && t.vod_id > 0 && t.vod_id <= MAX_TITLE_ID)) {
@@ -259,108 +278,142 @@ export class CatalogueRepo {
     }
     const topId = cat.type_pid === 0 ? cat.type_id : cat.type_pid;
     const total = t.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
-    const info = this.stmt(
-      `INSERT INTO vods (vod_id, type_id, type_id_1, vod_name, vod_sub, vod_en, vod_letter, vod_class,
-         vod_pic, vod_remarks, vod_area, vod_lang, vod_year, vod_score, vod_level, vod_isend, vod_total,
-         vod_up, vod_down, vod_hits, vod_hits_month, vod_hits_week, vod_time, vod_time_add)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      t.vod_id ?? null,
-      t.type_id,
-      topId,
-      t.vod_name,
-      t.vod_sub ?? '',
-      t.vod_en ?? '',
-      t.vod_letter ?? '',
-      t.vod_class ?? '',
-      t.vod_pic ?? '',
-      t.vod_remarks ?? '',
-      t.vod_area ?? '',
-      t.vod_lang ?? '',
-      t.vod_year ?? '',
-      t.vod_score ?? 0,
-      t.vod_level ?? 0,
-      t.vod_isend ?? 1,
-      total,
-      t.vod_up ?? 0,
-      t.vod_down ?? 0,
-      t.vod_hits ?? 0,
-      t.vod_hits_month ?? 0,
-      t.vod_hits_week ?? 0,
-      t.vod_time,
-      t.vod_time_add ?? t.vod_time,
-    );
-    const vodId = Number(info.lastInsertRowid);
+    const { vod_id: vodId } = await this.db.q
+      .insertInto('vods')
+      .values({
+        ...(t.vod_id !== undefined ? { vod_id: t.vod_id } : {}),
+        type_id: t.type_id,
+        type_id_1: topId,
+        vod_name: t.vod_name,
+        vod_sub: t.vod_sub ?? '',
+        vod_en: t.vod_en ?? '',
+        vod_letter: t.vod_letter ?? '',
+        vod_class: t.vod_class ?? '',
+        vod_pic: t.vod_pic ?? '',
+        vod_remarks: t.vod_remarks ?? '',
+        vod_area: t.vod_area ?? '',
+        vod_lang: t.vod_lang ?? '',
+        vod_year: t.vod_year ?? '',
+        vod_score: t.vod_score ?? 0,
+        vod_level: t.vod_level ?? 0,
+        vod_isend: t.vod_isend ?? 1,
+        vod_total: total,
+        vod_up: t.vod_up ?? 0,
+        vod_down: t.vod_down ?? 0,
+        vod_hits: t.vod_hits ?? 0,
+        vod_hits_month: t.vod_hits_month ?? 0,
+        vod_hits_week: t.vod_hits_week ?? 0,
+        vod_time: t.vod_time,
+        vod_time_add: t.vod_time_add ?? t.vod_time,
+      })
+      .returning('vod_id')
+      .executeTakeFirstOrThrow();
     if (vodId > MAX_TITLE_ID) throw new Error(`title id ${vodId} is above ${MAX_TITLE_ID}`);
-    this.totals.clear();
-    this.stmt(
-      'INSERT INTO vod_texts (vod_id, vod_actor, vod_director, vod_blurb, vod_content) VALUES (?, ?, ?, ?, ?)',
-    ).run(vodId, t.vod_actor ?? '', t.vod_director ?? '', t.vod_blurb ?? '', t.vod_content ?? '');
-    this.stmt(SHORT_WORD_INDEX_SQL.insert).run(
-      nameGrams([t.vod_name, t.vod_sub ?? '', t.vod_en ?? '']),
-      vodId,
+    if (t.vod_id !== undefined && this.db.dialect === 'postgres') {
+      // A given id leaves the id sequence behind: move it past the highest id.
+      await sql`SELECT setval(pg_get_serial_sequence('vods', 'vod_id'), GREATEST(${vodId}, (SELECT last_value FROM vods_vod_id_seq)))`.execute(
+        this.db.q,
+      );
+    }
+    this.memory.totals.clear();
+    await this.db.q
+      .insertInto('vod_texts')
+      .values({
+        vod_id: vodId,
+        vod_actor: t.vod_actor ?? '',
+        vod_director: t.vod_director ?? '',
+        vod_blurb: t.vod_blurb ?? '',
+        vod_content: t.vod_content ?? '',
+      })
+      .execute();
+    await this.search.write(this.db, vodId, [t.vod_name, t.vod_sub ?? '', t.vod_en ?? ''], t.vod_time);
+    const genres = genresOf(t.vod_class ?? '');
+    if (genres.length) {
+      await this.db.q
+        .insertInto('vod_genres')
+        .values(
+          genres.map((genre) => ({
+            genre,
+            vod_id: vodId,
+            type_id: t.type_id,
+            type_id_1: topId,
+            vod_level: t.vod_level ?? 0,
+            vod_time: t.vod_time,
+            vod_hits: t.vod_hits ?? 0,
+            vod_score: t.vod_score ?? 0,
+          })),
+        )
+        .execute();
+    }
+    if (t.sources.length) {
+      await this.db.q
+        .insertInto('vod_sources')
+        .values(t.sources.map((s, i) => ({ vod_id: vodId, source_no: i + 1, code: s.code, show: s.show })))
+        .execute();
+    }
+    const episodes = t.sources.flatMap((s, i) =>
+      s.episodes.map((e, j) => ({
+        vod_id: vodId,
+        source_no: i + 1,
+        ep_no: j + 1,
+        name: e.name,
+        stream_url: e.stream_url,
+        is_vip: e.is_vip ? 1 : 0,
+      })),
     );
-    const genre = this.stmt(GENRE_INSERT_SQL);
-    for (const g of genresOf(t.vod_class ?? '')) genre.run(g, vodId);
-    const source = this.stmt('INSERT INTO vod_sources (vod_id, source_no, code, show) VALUES (?, ?, ?, ?)');
-    const episode = this.stmt(
-      'INSERT INTO vod_episodes (vod_id, source_no, ep_no, name, stream_url, is_vip) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    t.sources.forEach((s, i) => {
-      source.run(vodId, i + 1, s.code, s.show);
-      s.episodes.forEach((e, j) => episode.run(vodId, i + 1, j + 1, e.name, e.stream_url, e.is_vip ? 1 : 0));
-    });
+    for (let i = 0; i < episodes.length; i += INSERT_BATCH) {
+      await this.db.q
+        .insertInto('vod_episodes')
+        .values(episodes.slice(i, i + INSERT_BATCH))
+        .execute();
+    }
     return vodId;
   }
 
-  countTitles(): number {
-    return (this.stmt('SELECT COUNT(*) AS n FROM vods').get() as { n: number }).n;
+  async countTitles(): Promise<number> {
+    const { n } = await this.db.q
+      .selectFrom('vods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(n);
+  }
+
+  /** The title id the listing narrows on `column` with a genre, literally (`vod_class` is a list). */
+  private genreCondition(genre: string): RawBuilder<SqlBool> {
+    return this.db.dialect === 'postgres'
+      ? sql<SqlBool>`strpos(',' || v.vod_class || ',', ',' || ${genre}::text || ',') > 0`
+      : sql<SqlBool>`instr(',' || v.vod_class || ',', ',' || ${genre} || ',') > 0`;
   }
 
   /** The conditions of a listing on the titles table `v`. */
-  private whereOf(q: Omit<TitleQuery, 'sort' | 'direction' | 'limit' | 'offset'>): {
-    sql: string;
-    params: unknown[];
-  } {
-    const parts: string[] = [];
-    const params: unknown[] = [];
+  private async whereOf(
+    q: Omit<TitleQuery, 'sort' | 'direction' | 'limit' | 'offset'>,
+  ): Promise<RawBuilder<unknown>> {
+    const parts: RawBuilder<unknown>[] = [];
     if (q.typeId !== undefined) {
-      parts.push(this.isTopCategory(q.typeId) ? 'v.type_id_1 = ?' : 'v.type_id = ?');
-      params.push(q.typeId);
+      parts.push(
+        (await this.isTopCategory(q.typeId)) ? sql`v.type_id_1 = ${q.typeId}` : sql`v.type_id = ${q.typeId}`,
+      );
     }
-    if (q.level !== undefined) {
-      parts.push('v.vod_level = ?');
-      params.push(q.level);
-    }
+    if (q.level !== undefined) parts.push(sql`v.vod_level = ${q.level}`);
     for (const [column, value] of [
       ['v.vod_area', q.area],
       ['v.vod_lang', q.lang],
       ['v.vod_year', q.year],
       ['v.vod_letter', q.letter?.toUpperCase()],
     ] as const) {
-      if (value === undefined) continue;
-      parts.push(`${column} = ?`);
-      params.push(value);
+      if (value !== undefined) parts.push(sql`${sql.ref(column)} = ${value}`);
     }
-    if (q.genre !== undefined) {
-      // vod_class is a comma-separated list; instr() takes the genre literally.
-      parts.push("instr(',' || v.vod_class || ',', ',' || ? || ',') > 0");
-      params.push(q.genre);
-    }
+    if (q.genre !== undefined) parts.push(this.genreCondition(q.genre));
     if (q.ids !== undefined) {
-      parts.push(q.ids.length ? `v.vod_id IN (${q.ids.map(() => '?').join(', ')})` : '0 = 1');
-      params.push(...q.ids);
+      parts.push(q.ids.length ? sql`v.vod_id IN (${sql.join(q.ids)})` : sql`1 = 0`);
     }
-    if (q.words !== undefined) {
-      const search = nameSearchCondition(q.words, 'v.vod_id');
-      parts.push(search.sql);
-      params.push(...search.params);
-    }
-    return { sql: parts.length ? `WHERE ${parts.join(' AND ')}` : '', params };
+    if (q.words !== undefined) parts.push(this.search.condition(q.words, 'v.vod_id'));
+    return parts.length ? sql`WHERE ${named(parts)}` : sql``;
   }
 
-  private isTopCategory(typeId: number): boolean {
-    return this.knownCategories().get(typeId)?.pid === 0;
+  private async isTopCategory(typeId: number): Promise<boolean> {
+    return (await this.knownCategories()).get(typeId)?.pid === 0;
   }
 
   /**
@@ -369,49 +422,47 @@ export class CatalogueRepo {
    * table; everything else walks the titles table, whose indexes serve category, level, one more
    * filter and the order.
    */
-  private planOf(q: TitleQuery): ListingPlan {
-    const dir = q.direction === 'asc' ? 'ASC' : 'DESC';
+  private async planOf(q: TitleQuery): Promise<ListingPlan | null> {
+    const dir = sql.raw(q.direction === 'asc' ? 'ASC' : 'DESC');
     const { words, genre, typeId, level, ...rest } = q;
     const narrowed = [rest.area, rest.lang, rest.year, rest.letter, rest.ids].some((v) => v !== undefined);
+    const key = JSON.stringify({ ...q, limit: 0, offset: 0 });
     if (
       words !== undefined &&
       !narrowed &&
       genre === undefined &&
       typeId === undefined &&
-      level === undefined
+      level === undefined &&
+      q.sort === 'time'
     ) {
-      if (q.sort === 'time') {
-        const page = nameSearchPage(words, q.direction);
-        const count = nameSearchCount(words);
-        return page && count ? { page: page.sql, count: count.sql, params: page.params } : NOTHING;
-      }
+      const page = this.search.page(words, q.direction, q.limit, q.offset);
+      const count = this.search.count(words);
+      return page && count ? { page, count, key } : null;
     }
     if (genre !== undefined && words === undefined && !narrowed && GENRE_TABLE_SORTS.has(q.sort)) {
-      const parts = ['g.genre = ?'];
-      const params: unknown[] = [genre];
+      const parts: RawBuilder<unknown>[] = [sql`g.genre = ${genre}`];
       if (typeId !== undefined) {
-        parts.push(this.isTopCategory(typeId) ? 'g.type_id_1 = ?' : 'g.type_id = ?');
-        params.push(typeId);
+        parts.push(
+          (await this.isTopCategory(typeId)) ? sql`g.type_id_1 = ${typeId}` : sql`g.type_id = ${typeId}`,
+        );
       }
-      if (level !== undefined) {
-        parts.push('g.vod_level = ?');
-        params.push(level);
-      }
-      const where = `WHERE ${parts.join(' AND ')}`;
-      const sort = SORT_COLUMNS[q.sort];
+      if (level !== undefined) parts.push(sql`g.vod_level = ${level}`);
+      const where = named(parts);
+      const sort = sql.ref(`g.${SORT_COLUMNS[q.sort]}`);
       return {
-        page: `SELECT g.vod_id AS id FROM vod_genres g ${where}
-          ORDER BY g.${sort} ${dir}, g.vod_id ${dir} LIMIT ? OFFSET ?`,
-        count: `SELECT COUNT(*) AS n FROM vod_genres g ${where}`,
-        params,
+        page: sql<{ id: number }>`SELECT g.vod_id AS id FROM vod_genres g WHERE ${where}
+          ORDER BY ${sort} ${dir}, g.vod_id ${dir} LIMIT ${q.limit} OFFSET ${q.offset}`,
+        count: sql<{ n: number }>`SELECT COUNT(*) AS n FROM vod_genres g WHERE ${where}`,
+        key,
       };
     }
-    const where = this.whereOf(q);
+    const where = await this.whereOf(q);
+    const sort = sql.ref(`v.${SORT_COLUMNS[q.sort]}`);
     return {
-      page: `SELECT v.vod_id AS id FROM vods v ${where.sql}
-        ORDER BY v.${SORT_COLUMNS[q.sort]} ${dir}, v.vod_id ${dir} LIMIT ? OFFSET ?`,
-      count: `SELECT COUNT(*) AS n FROM vods v ${where.sql}`,
-      params: where.params,
+      page: sql<{ id: number }>`SELECT v.vod_id AS id FROM vods v ${where}
+        ORDER BY ${sort} ${dir}, v.vod_id ${dir} LIMIT ${q.limit} OFFSET ${q.offset}`,
+      count: sql<{ n: number }>`SELECT COUNT(*) AS n FROM vods v ${where}`,
+      key,
     };
   }
 
@@ -420,66 +471,75 @@ export class CatalogueRepo {
    * come from an index that holds the matches in the listing's order (so reading stops at the end
    * of the page), and only the page's rows are then read.
    */
-  listTitles(q: TitleQuery, locale: NameLocale): TitlePage {
-    this.freshen();
-    const plan = this.planOf(q);
-    const ids = (this.stmt(plan.page).all(...plan.params, q.limit, q.offset) as { id: number }[]).map(
-      (r) => r.id,
-    );
-    return { rows: this.listingRows(ids, locale), total: this.countOf(plan) };
+  async listTitles(q: TitleQuery, locale: NameLocale): Promise<TitlePage> {
+    await this.freshen();
+    const plan = await this.planOf(q);
+    if (!plan) return { rows: [], total: 0 };
+    const ids = (await this.rows(plan.page)).map((r) => Number(r.id));
+    return { rows: await this.listingRows(ids, locale), total: await this.countOf(plan) };
   }
 
   /** A listing's match count, remembered until the titles change (here or in another process). */
-  private countOf(plan: ListingPlan): number {
-    const key = `${plan.count}\u0000${JSON.stringify(plan.params)}`;
-    const known = this.totals.get(key);
+  private async countOf(plan: ListingPlan): Promise<number> {
+    const known = this.memory.totals.get(plan.key);
     if (known !== undefined) return known;
-    const n = (this.stmt(plan.count).get(...plan.params) as { n: number }).n;
-    if (this.totals.size >= MAX_REMEMBERED_TOTALS) this.totals.delete(this.totals.keys().next().value!);
-    this.totals.set(key, n);
+    const [row] = await this.rows(plan.count);
+    const n = Number(row?.n ?? 0);
+    if (this.memory.totals.size >= MAX_REMEMBERED_TOTALS) {
+      this.memory.totals.delete(this.memory.totals.keys().next().value!);
+    }
+    this.memory.totals.set(plan.key, n);
     return n;
   }
 
   /** Listing rows with these ids, in the order asked; unknown ids are left out. */
-  listingRows(ids: number[], locale: NameLocale): ListingRow[] {
+  async listingRows(ids: number[], locale: NameLocale): Promise<ListingRow[]> {
     if (ids.length === 0) return [];
-    const values = this.rawStmt(
-      `SELECT ${LISTING_COLUMNS} FROM vods v WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
-    ).all(...ids) as unknown[][];
+    const rows = await this.rows(
+      sql<
+        Omit<ListingRow, 'type_name'>
+      >`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(ids)})`,
+    );
+    const known = await this.knownCategories();
     const byId = new Map<number, ListingRow>();
-    for (const v of values) {
-      const row: Record<string, unknown> = {};
-      LISTING_FIELDS.forEach((field, i) => (row[field] = v[i]));
-      row.type_name = this.typeName(row.type_id as number, locale);
-      byId.set(row.vod_id as number, row as unknown as ListingRow);
+    for (const r of rows) {
+      const names = known.get(r.type_id)?.names;
+      byId.set(r.vod_id, { ...r, type_name: names ? names[locale] || names.zh : '' });
     }
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** Whole titles with these ids, in the order asked; unknown ids are left out. */
-  titlesByIds(ids: number[], locale: NameLocale): TitleRow[] {
+  async titlesByIds(ids: number[], locale: NameLocale): Promise<TitleRow[]> {
     if (ids.length === 0) return [];
-    const rows = this.stmt(
-      `SELECT ${TITLE_COLUMNS}, ${typeNameSql(locale)} AS type_name
+    const rows = await this.rows(
+      sql<TitleRow>`SELECT ${sql.raw(TITLE_COLUMNS)}, ${typeNameSql(locale)} AS type_name
        FROM vods v JOIN vod_types t ON t.type_id = v.type_id LEFT JOIN vod_texts x ON x.vod_id = v.vod_id
-       WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
-    ).all(...ids) as TitleRow[];
+       WHERE v.vod_id IN (${sql.join(ids)})`,
+    );
     const byId = new Map(rows.map((r) => [r.vod_id, r]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
-  title(vodId: number, locale: NameLocale = 'zh'): TitleRow | undefined {
-    return this.titlesByIds([vodId], locale)[0];
+  async title(vodId: number, locale: NameLocale = 'zh'): Promise<TitleRow | undefined> {
+    return (await this.titlesByIds([vodId], locale))[0];
   }
 
   /** Play sources in order, each with its episodes in order. */
-  sources(vodId: number): SourceRow[] {
-    const sources = this.stmt(
-      'SELECT source_no, code, show FROM vod_sources WHERE vod_id = ? ORDER BY source_no',
-    ).all(vodId) as Omit<SourceRow, 'episodes'>[];
-    const episodes = this.stmt(
-      'SELECT source_no, ep_no, name, stream_url, is_vip FROM vod_episodes WHERE vod_id = ? ORDER BY source_no, ep_no',
-    ).all(vodId) as { source_no: number; ep_no: number; name: string; stream_url: string; is_vip: number }[];
+  async sources(vodId: number): Promise<SourceRow[]> {
+    const sources = await this.db.q
+      .selectFrom('vod_sources')
+      .select(['source_no', 'code', 'show'])
+      .where('vod_id', '=', vodId)
+      .orderBy('source_no')
+      .execute();
+    const episodes = await this.db.q
+      .selectFrom('vod_episodes')
+      .select(['source_no', 'ep_no', 'name', 'stream_url', 'is_vip'])
+      .where('vod_id', '=', vodId)
+      .orderBy('source_no')
+      .orderBy('ep_no')
+      .execute();
     return sources.map((s) => ({
       ...s,
       episodes: episodes
@@ -489,18 +549,25 @@ export class CatalogueRepo {
   }
 
   /** Where one episode really plays, or undefined when there is no such episode. */
-  streamOf(vodId: number, sourceNo: number, epNo: number): string | undefined {
-    const row = this.stmt(
-      'SELECT stream_url FROM vod_episodes WHERE vod_id = ? AND source_no = ? AND ep_no = ?',
-    ).get(vodId, sourceNo, epNo) as { stream_url: string } | undefined;
+  async streamOf(vodId: number, sourceNo: number, epNo: number): Promise<string | undefined> {
+    const row = await this.db.q
+      .selectFrom('vod_episodes')
+      .select('stream_url')
+      .where('vod_id', '=', vodId)
+      .where('source_no', '=', sourceNo)
+      .where('ep_no', '=', epNo)
+      .executeTakeFirst();
     return row?.stream_url;
   }
 
   /** Adds one like (or dislike); the new counts, or undefined for an unknown title. */
-  digg(vodId: number, kind: 'up' | 'down'): { up: number; down: number } | undefined {
+  digg(vodId: number, kind: 'up' | 'down'): Promise<{ up: number; down: number } | undefined> {
     const column = kind === 'up' ? 'vod_up' : 'vod_down';
-    return this.stmt(
-      `UPDATE vods SET ${column} = ${column} + 1 WHERE vod_id = ? RETURNING vod_up AS up, vod_down AS down`,
-    ).get(vodId) as { up: number; down: number } | undefined;
+    return this.db.q
+      .updateTable('vods')
+      .set((eb) => ({ [column]: eb(column, '+', 1) }))
+      .where('vod_id', '=', vodId)
+      .returning(['vod_up as up', 'vod_down as down'])
+      .executeTakeFirst();
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The SQLite dialect of the name search: which titles' name, other name or Latin spelling holds the
- * word as a substring, case-insensitively, every character taken literally. Another backend
- * replaces this module (PostgreSQL: a pg_trgm GIN index and `ILIKE` with an escaped pattern).
+ * word as a substring, case-insensitively, every character taken literally. PostgreSQL has its own
+ * (catalogue-search-pg.ts) with the same answers; both are a `NameSearch`.
  *
  * Two FTS5 indexes answer it without scanning the titles:
  * - `vod_search` (trigram tokenizer) for words of three characters or more;
@@ -16,8 +16,11 @@
  * the rising order). The id is read back from the key's low 31 bits.
  */
 
-/** The trigram index needs at least this many characters. */
-const TRIGRAM = 3;
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Db } from './database.ts';
+
+/** The trigram indexes need at least this many characters. */
+export const TRIGRAM = 3;
 
 /** Title ids fit in the low 31 bits of an index key; times take the bits above. */
 export const MAX_TITLE_ID = 2 ** 31 - 1;
@@ -30,25 +33,26 @@ export const ORDER_KEY = (alias: string) =>
 /** The title id of an index key (`&`, not `%`: keys of times after 1970 are negative). */
 const ID_OF_KEY = '2147483647 - (rowid & 2147483647)';
 
-export interface SqlCondition {
-  sql: string;
-  params: unknown[];
-}
-
-const fold = (text: string) => text.toLowerCase();
+/** Case folding of names and words, the same on every backend. */
+export const fold = (text: string) => text.toLowerCase();
 const token = (gram: string) => Buffer.from(gram, 'utf8').toString('hex');
 
-/** The short-word index text of a title's names: its one- and two-character pieces as hex tokens. */
-export function nameGrams(names: string[]): string {
+/** The distinct one- and two-character pieces of a title's names, folded. */
+export function namePieces(names: string[]): Set<string> {
   const grams = new Set<string>();
   for (const name of names) {
     const chars = Array.from(fold(name));
     for (let i = 0; i < chars.length; i++) {
-      grams.add(token(chars[i]!));
-      if (i + 1 < chars.length) grams.add(token(chars[i]! + chars[i + 1]!));
+      grams.add(chars[i]!);
+      if (i + 1 < chars.length) grams.add(chars[i]! + chars[i + 1]!);
     }
   }
-  return [...grams].join(' ');
+  return grams;
+}
+
+/** The short-word index text of a title's names: its one- and two-character pieces as hex tokens. */
+export function nameGrams(names: string[]): string {
+  return [...namePieces(names)].map(token).join(' ');
 }
 
 /** A FTS5 string literal: the word as one phrase, so no character of it is query syntax. */
@@ -60,6 +64,9 @@ function phrase(word: string): string {
 // eslint-disable-next-line no-control-regex -- these are exactly the characters no name holds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** Whether some name can hold the word at all. */
+export const isSearchable = (word: string) => !CONTROL.test(word);
+
 /** The index that answers a word and its query; null when no name can hold the word. */
 function indexFor(word: string): { table: 'vod_search' | 'vod_grams'; match: string } | null {
   if (CONTROL.test(word)) return null;
@@ -67,40 +74,54 @@ function indexFor(word: string): { table: 'vod_search' | 'vod_grams'; match: str
   return { table: 'vod_grams', match: phrase(token(fold(word))) };
 }
 
-/** A condition on a title id column, to combine with other filters and any order. */
-export function nameSearchCondition(word: string, column = 'vods.vod_id'): SqlCondition {
-  const index = indexFor(word);
-  if (!index) return { sql: '0 = 1', params: [] };
-  return {
-    sql: `${column} IN (SELECT ${ID_OF_KEY} FROM ${index.table} WHERE ${index.table} MATCH ?)`,
-    params: [index.match],
-  };
+/** The name search of one backend, as the catalogue's listings use it. */
+export interface NameSearch {
+  /** A condition on a title id column, to combine with other filters and any order. */
+  condition(word: string, idColumn: string): RawBuilder<SqlBool>;
+  /** One page of the ids of the titles holding the word, by time then id; null when none can. */
+  page(
+    word: string,
+    direction: 'asc' | 'desc',
+    limit: number,
+    offset: number,
+  ): RawBuilder<{ id: number }> | null;
+  /** How many titles hold the word; null when none can. */
+  count(word: string): RawBuilder<{ n: number }> | null;
+  /** Writes a new title's rows of the name indexes (the title's own row is written). */
+  write(db: Db, vodId: number, names: string[], vodTime: number): Promise<void>;
 }
 
-/**
- * The ids of one page of the titles holding the word, by time (then id), read from the index in
- * that order: the statement takes `limit` and `offset` after `params`. Null when nothing can match.
- */
-export function nameSearchPage(word: string, direction: 'asc' | 'desc'): SqlCondition | null {
-  const index = indexFor(word);
-  if (!index) return null;
-  const dir = direction === 'asc' ? 'DESC' : 'ASC';
-  return {
-    sql: `SELECT ${ID_OF_KEY} AS id FROM ${index.table} WHERE ${index.table} MATCH ?
-      ORDER BY rowid ${dir} LIMIT ? OFFSET ?`,
-    params: [index.match],
-  };
-}
-
-/** How many titles hold the word. Null when nothing can match. */
-export function nameSearchCount(word: string): SqlCondition | null {
-  const index = indexFor(word);
-  if (!index) return null;
-  return {
-    sql: `SELECT COUNT(*) AS n FROM ${index.table} WHERE ${index.table} MATCH ?`,
-    params: [index.match],
-  };
-}
+export const sqliteNameSearch: NameSearch = {
+  condition(word, idColumn) {
+    const index = indexFor(word);
+    if (!index) return sql<SqlBool>`0 = 1`;
+    return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT ${sql.raw(ID_OF_KEY)} FROM ${sql.table(index.table)} WHERE ${sql.table(index.table)} MATCH ${index.match})`;
+  },
+  page(word, direction, limit, offset) {
+    const index = indexFor(word);
+    if (!index) return null;
+    // The key rises as the time falls: newest first is the key's rising order.
+    const dir = sql.raw(direction === 'asc' ? 'DESC' : 'ASC');
+    return sql<{
+      id: number;
+    }>`SELECT ${sql.raw(ID_OF_KEY)} AS id FROM ${sql.table(index.table)} WHERE ${sql.table(index.table)} MATCH ${index.match}
+      ORDER BY rowid ${dir} LIMIT ${limit} OFFSET ${offset}`;
+  },
+  count(word) {
+    const index = indexFor(word);
+    if (!index) return null;
+    return sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n FROM ${sql.table(index.table)} WHERE ${sql.table(index.table)} MATCH ${index.match}`;
+  },
+  async write(db, vodId, names) {
+    // The trigram index follows the titles table by its triggers; the short-word rows are ours.
+    await sql`INSERT INTO vod_grams (rowid, grams)
+      SELECT ${sql.raw(ORDER_KEY('vods'))}, ${nameGrams(names)} FROM vods WHERE vod_id = ${vodId}`.execute(
+      db.q,
+    );
+  },
+};
 
 /**
  * Statements of the short-word index. The key is computed from the stored row: numbers bound from

@@ -2,10 +2,11 @@
  * The data layer: every SQL statement of the server lives below this folder. Route handlers call
  * the repositories and never write SQL. The same repositories run on SQLite and on PostgreSQL.
  */
-import { CatalogueRepo } from './catalogue-repo.ts';
+import { CatalogueMemory, CatalogueRepo } from './catalogue-repo.ts';
 import { ConfigRepo } from './config-repo.ts';
 import { openDatabase, type Database, type DatabaseSource, type Db } from './database.ts';
 import { migrate } from './migrations.ts';
+import { RateLimitRepo } from './rate-limits.ts';
 import { UserRepo } from './user-accounts.ts';
 import { CaptchaRepo } from './user-captcha.ts';
 import { GbookRepo } from './user-gbook.ts';
@@ -32,15 +33,16 @@ export class DataStore {
   readonly wheel: WheelRepo;
   readonly referral: ReferralRepo;
   readonly titleBriefs: TitleBriefRepo;
+  readonly rateLimits: RateLimitRepo;
 
   constructor(
     readonly db: Db,
     private readonly database: Database | null = null,
-    catalogue?: CatalogueRepo,
+    private readonly catalogueMemory = new CatalogueMemory(),
     private readonly goods = new GoodsRegistry(),
   ) {
     this.config = new ConfigRepo(db);
-    this.catalogue = catalogue ?? new CatalogueRepo(db.sqlite!);
+    this.catalogue = new CatalogueRepo(db, catalogueMemory);
     this.users = new UserRepo(db);
     this.sessions = new SessionRepo(db);
     this.captchas = new CaptchaRepo(db);
@@ -52,6 +54,7 @@ export class DataStore {
     this.wheel = new WheelRepo(db);
     this.referral = new ReferralRepo(db);
     this.titleBriefs = new TitleBriefRepo(db);
+    this.rateLimits = new RateLimitRepo(db);
   }
 
   /** Runs `fn` in one transaction, with the repositories bound to it. */
@@ -61,7 +64,7 @@ export class DataStore {
 
   /** This store on another handle (a transaction's), sharing what the process keeps. */
   bound(db: Db): DataStore {
-    return db === this.db ? this : new DataStore(db, null, this.catalogue, this.goods);
+    return db === this.db ? this : new DataStore(db, null, this.catalogueMemory, this.goods);
   }
 
   /** Where the data lives, for messages. */

@@ -401,6 +401,22 @@ export const migrations: Migration[] = [
     },
     postgres: `ALTER TABLE recharge_orders ADD COLUMN order_goods TEXT NOT NULL DEFAULT 'points'`,
   },
+  {
+    version: 40,
+    name: 'rate limit counters',
+    up(db) {
+      db.exec(`CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        window_ends INTEGER NOT NULL
+      )`);
+    },
+    postgres: `CREATE TABLE rate_limits (
+      key TEXT PRIMARY KEY,
+      hits INTEGER NOT NULL,
+      window_ends BIGINT NOT NULL
+    )`,
+  },
 ];
 
 /**

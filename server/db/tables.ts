@@ -228,6 +228,32 @@ export interface VodEpisodesTable {
   is_vip: Generated<number>;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** ms */
+  window_ends: number;
+}
+
+export interface VodGenresTable {
+  genre: string;
+  vod_id: number;
+  type_id: number;
+  type_id_1: number;
+  vod_level: number;
+  vod_time: number;
+  vod_hits: number;
+  vod_score: number;
+}
+
+/** PostgreSQL only: the name search's folded texts and short pieces (see catalogue-search-pg.ts). */
+export interface VodNamesTable {
+  vod_id: number;
+  vod_time: number;
+  search: string;
+  grams: string[];
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -258,5 +284,8 @@ export interface Tables {
   vod_texts: VodTextsTable;
   vod_sources: VodSourcesTable;
   vod_episodes: VodEpisodesTable;
+  vod_genres: VodGenresTable;
+  vod_names: VodNamesTable;
+  rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -68,7 +68,7 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, getIndexIcon, async (req) => {
     const origin = requestOrigin(req);
-    const list = app.store.catalogue.topCategories(nameLocale(req)).map((c) => ({
+    const list = (await app.store.catalogue.topCategories(nameLocale(req))).map((c) => ({
       move_id: c.type_id,
       img: `${origin}/media/icon/${c.type_id}.svg`,
       name_zh: c.names.zh,

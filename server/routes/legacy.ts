@@ -67,12 +67,12 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** One page of short records with the total, as every list of this family answers. */
-  function page(
+  async function page(
     req: FastifyRequest,
     query: Omit<TitleQuery, 'limit' | 'offset' | 'direction'>,
     pageNo: number,
   ) {
-    const { rows, total } = repo().listTitles(
+    const { rows, total } = await repo().listTitles(
       { ...query, direction: 'desc', limit: LEGACY_PAGE_SIZE, offset: (pageNo - 1) * LEGACY_PAGE_SIZE },
       nameLocale(req),
     );
@@ -108,7 +108,7 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
     const p = mergedParams(req);
     const name = textParam(p, 'name');
     if (!name) throw new Refused('缺少分类名称 name');
-    const cat = repo().categoryByName(name, nameLocale(req));
+    const cat = await repo().categoryByName(name, nameLocale(req));
     if (!cat) return { ...refusal(`没有这个分类: ${name}`), code: 200 };
     return page(req, { sort: 'time', typeId: cat.type_id }, pageOf(p));
   });
@@ -129,35 +129,40 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** The category page's whole answer: banners, top titles, new titles, a block per category, more. */
-  function categoryPage(req: FastifyRequest, typeId: number | undefined, locale: NameLocale) {
+  async function categoryPage(req: FastifyRequest, typeId: number | undefined, locale: NameLocale) {
     const origin = requestOrigin(req);
     const scope = typeId ? { typeId } : {};
-    const titles = (query: Omit<TitleQuery, 'direction' | 'offset'>, offset = 0) =>
-      repo()
-        .listTitles({ ...query, direction: 'desc', offset }, locale)
-        .rows.map((r) => shortRecord(r, origin));
-    const banner = repo()
-      .listTitles({ ...scope, level: 3, sort: 'time', direction: 'desc', limit: 6, offset: 0 }, locale)
-      .rows.map((r) => ({
-        mini_img: `${origin}/media/banner/${r.vod_id}.svg`,
-        content: r.vod_id,
-        title: r.vod_name,
-      }));
+    const titles = async (query: Omit<TitleQuery, 'direction' | 'offset'>, offset = 0) =>
+      (await repo().listTitles({ ...query, direction: 'desc', offset }, locale)).rows.map((r) =>
+        shortRecord(r, origin),
+      );
+    const banner = (
+      await repo().listTitles(
+        { ...scope, level: 3, sort: 'time', direction: 'desc', limit: 6, offset: 0 },
+        locale,
+      )
+    ).rows.map((r) => ({
+      mini_img: `${origin}/media/banner/${r.vod_id}.svg`,
+      content: r.vod_id,
+      title: r.vod_name,
+    }));
     const tops = typeId
-      ? [repo().category(typeId, locale)].flatMap((c) => c ?? [])
-      : repo().topCategories(locale);
+      ? [await repo().category(typeId, locale)].flatMap((c) => c ?? [])
+      : await repo().topCategories(locale);
     return {
       code: 200,
       msg: '获取成功',
       banner,
-      rec: titles({ ...scope, sort: 'hits', limit: 6 }),
-      new: { title: HEADINGS.new, new: titles({ ...scope, sort: 'time', limit: 6 }) },
-      cateMov: tops.map((c) => ({
-        cate_id: c.type_id,
-        cate_name: c.type_name,
-        mov: titles({ typeId: c.type_id, sort: 'time', limit: 6 }),
-      })),
-      more: { title: HEADINGS.more, more: titles({ ...scope, sort: 'hits', limit: 9 }, 6) },
+      rec: await titles({ ...scope, sort: 'hits', limit: 6 }),
+      new: { title: HEADINGS.new, new: await titles({ ...scope, sort: 'time', limit: 6 }) },
+      cateMov: await Promise.all(
+        tops.map(async (c) => ({
+          cate_id: c.type_id,
+          cate_name: c.type_name,
+          mov: await titles({ typeId: c.type_id, sort: 'time', limit: 6 }),
+        })),
+      ),
+      more: { title: HEADINGS.more, more: await titles({ ...scope, sort: 'hits', limit: 9 }, 6) },
     };
   }
 };

@@ -82,7 +82,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const svg = (reply: FastifyReply, body: string) => reply.headers(IMMUTABLE_SVG).send(body);
 
   app.get('/media/poster/:id.svg', { schema: idParams }, async (req, reply) => {
-    const title = app.store.catalogue.title(Number((req.params as { id: string }).id));
+    const title = await app.store.catalogue.title(Number((req.params as { id: string }).id));
     if (!title) return reply.status(404).send(fail('没有这个影片'));
     const genre = title.vod_class.split(',')[0] ?? '';
     return svg(
@@ -95,13 +95,13 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/media/banner/:id.svg', { schema: idParams }, async (req, reply) => {
-    const title = app.store.catalogue.title(Number((req.params as { id: string }).id));
+    const title = await app.store.catalogue.title(Number((req.params as { id: string }).id));
     if (!title) return reply.status(404).send(fail('没有这个影片'));
     return svg(reply, bannerSvg(title.vod_name, title.vod_id));
   });
 
   app.get('/media/icon/:id.svg', { schema: idParams }, async (req, reply) => {
-    const cat = app.store.catalogue.category(Number((req.params as { id: string }).id));
+    const cat = await app.store.catalogue.category(Number((req.params as { id: string }).id));
     if (!cat) return reply.status(404).send(fail('没有这个分类'));
     return svg(reply, categoryIconSvg(cat.names.zh, cat.type_id));
   });
@@ -140,7 +140,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const pageParams = { params: { type: 'object', properties: { page: { type: 'string', maxLength: 40 } } } };
   app.get('/vodplay/:page', { schema: pageParams }, async (req, reply) => {
     const ref = parsePlayPagePath(`/vodplay/${(req.params as { page: string }).page}`);
-    const stream = ref && app.store.catalogue.streamOf(ref.vodId, ref.sourceNo, ref.epNo);
+    const stream = ref && (await app.store.catalogue.streamOf(ref.vodId, ref.sourceNo, ref.epNo));
     if (!stream) return reply.status(404).send(fail('没有这一集'));
     return reply.redirect(absoluteUrl(requestOrigin(req), stream), 302);
   });

@@ -65,7 +65,7 @@ export const parseRoutes: FastifyPluginAsync = async (app) => {
     if (address.protocol !== 'http:' && address.protocol !== 'https:')
       return refusal('只解析 http 和 https 地址');
     const ref = parsePlayPagePath(address.pathname);
-    const stream = ref && app.store.catalogue.streamOf(ref.vodId, ref.sourceNo, ref.epNo);
+    const stream = ref && (await app.store.catalogue.streamOf(ref.vodId, ref.sourceNo, ref.epNo));
     if (!stream) return refusal('无法解析该地址');
     return {
       code: 200,

@@ -24,8 +24,10 @@ export const provideVodRoutes: FastifyPluginAsync = async (app) => {
     const origin = requestOrigin(req);
     const repo = app.store.catalogue;
     if (mode === 'detail') {
-      const rows = repo.titlesByIds(query.ids ?? [], locale);
-      const list = rows.map((r) => titleRecord(r, origin, repo.sources(r.vod_id)));
+      const rows = await repo.titlesByIds(query.ids ?? [], locale);
+      const list = await Promise.all(
+        rows.map(async (r) => titleRecord(r, origin, await repo.sources(r.vod_id))),
+      );
       return {
         code: 1,
         msg: '数据列表',
@@ -36,7 +38,7 @@ export const provideVodRoutes: FastifyPluginAsync = async (app) => {
         list,
       };
     }
-    const { rows, total } = repo.listTitles(query, locale);
+    const { rows, total } = await repo.listTitles(query, locale);
     return {
       code: 1,
       msg: '数据列表',

@@ -13,6 +13,9 @@ import { PLOG } from '../db/user-membership.ts';
 import { testDatabase } from '../testing/database.ts';
 import { startServerProcess, type ServerProcess } from '../testing/processes.ts';
 
+/** Login attempts a minute for one address and account. */
+const LOGIN_ATTEMPTS = 4;
+
 let servers: ServerProcess[] = [];
 let store: DataStore;
 let cleanUp: () => Promise<void> = async () => {};
@@ -20,7 +23,11 @@ let cleanUp: () => Promise<void> = async () => {};
 beforeAll(async () => {
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelo-procs-'));
   const { source, drop } = await testDatabase({ ...loadConfig({}), dataDir: uploads }, false);
-  const env: Record<string, string> = { DATA_DIR: source.dataDir, CAPTCHA_FIXED: '1234' };
+  const env: Record<string, string> = {
+    DATA_DIR: source.dataDir,
+    CAPTCHA_FIXED: '1234',
+    AUTH_RATE_LIMIT: String(LOGIN_ATTEMPTS),
+  };
   if (source.url) env.DATABASE_URL = source.url;
   servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   store = (await openDataStore(source)).store;
@@ -57,7 +64,7 @@ async function login(server: ServerProcess, name: string, password: string) {
 
 describe('two server processes on one database', () => {
   it('seeded the new database once, though both started at once', async () => {
-    expect(store.catalogue.countTitles()).toBe(260);
+    expect(await store.catalogue.countTitles()).toBe(260);
     expect(await store.wheel.winners(100)).toHaveLength(12);
     expect(await store.users.byName('demo')).toBeDefined();
   });
@@ -100,6 +107,18 @@ describe('two server processes on one database', () => {
     expect((await send(b, '/api.php/user/logout', {}, s.cookie)).body.code).toBe(1);
     expect((await info(a)).body.code).toBe(0);
     expect((await info(b)).body.code).toBe(0);
+  });
+
+  it('counts login attempts against one limit, whichever process they reach', async () => {
+    const attempt = (server: ServerProcess) =>
+      send(server, '/api.php/user/login', { user_name: 'friend1', user_pwd: 'not-the-password' });
+    const answers = [];
+    for (let i = 0; i <= LOGIN_ATTEMPTS; i++) answers.push(await attempt(servers[i % 2]!));
+    expect(answers.slice(0, LOGIN_ATTEMPTS).map((r) => r.body.msg)).toEqual(
+      Array(LOGIN_ATTEMPTS).fill('账号或密码错误'),
+    );
+    expect(answers[LOGIN_ATTEMPTS]!.status).toBe(429);
+    expect(answers[LOGIN_ATTEMPTS]!.body.msg).toMatch(/^尝试次数过多/);
   });
 
   it('credits the prize drawn on one process when the spin is saved on the other', async () => {

@@ -16,16 +16,18 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
 
   serve(app, getAllClassify, async (req) => {
     const locale = nameLocale(req);
-    const list = repo()
-      .topCategories(locale)
-      .map((c) => ({
+    const list = await Promise.all(
+      (await repo().topCategories(locale)).map(async (c) => ({
         type_id: c.type_id,
         type_pid: c.type_pid,
         type_name: c.type_name,
-        child: repo()
-          .subCategories(c.type_id, locale)
-          .map((s) => ({ type_id: s.type_id, type_pid: s.type_pid, type_name: s.type_name })),
-      }));
+        child: (await repo().subCategories(c.type_id, locale)).map((s) => ({
+          type_id: s.type_id,
+          type_pid: s.type_pid,
+          type_name: s.type_name,
+        })),
+      })),
+    );
     return ok({ list, total: list.length }, '获取成功');
   });
 
@@ -33,12 +35,8 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
     const pid = paramsOf(req).count('pid', 1);
     if (pid === undefined) return fail('缺少分类编号 pid', 0, []);
     if (Number.isNaN(pid)) return fail('分类编号 pid 必须是正整数', 0, []);
-    if (!repo().category(pid)) return fail('没有这个分类', 0, []);
-    const groups = new Map(
-      repo()
-        .filterGroups(pid)
-        .map((g) => [g.skey, g.names]),
-    );
+    if (!(await repo().category(pid))) return fail('没有这个分类', 0, []);
+    const groups = new Map((await repo().filterGroups(pid)).map((g) => [g.skey, g.names]));
     const data = FILTER_KEYS.filter((k) => groups.has(k)).map((skey) => ({
       skey,
       name: GROUP_LABELS[skey],
@@ -51,8 +49,8 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
     const id = paramsOf(req).count('id', 1);
     if (id === undefined) return fail('缺少影片编号 id', 0, []);
     if (Number.isNaN(id)) return fail('影片编号 id 必须是正整数', 0, []);
-    if (!repo().title(id)) return fail('没有这个影片', 0, []);
-    return ok(sourceList(id, repo().sources(id), requestOrigin(req)), '获取成功');
+    if (!(await repo().title(id))) return fail('没有这个影片', 0, []);
+    return ok(sourceList(id, await repo().sources(id), requestOrigin(req)), '获取成功');
   });
 
   serve(app, digg, async (req) => {
@@ -63,7 +61,7 @@ export const vodRoutes: FastifyPluginAsync = async (app) => {
     if (mid !== undefined && mid !== 1) return fail('只能给影片点赞 (mid=1)');
     const type = p.text('type') || 'up';
     if (type !== 'up' && type !== 'down') return fail('type 只能是 up 或 down');
-    const counts = repo().digg(id, type);
+    const counts = await repo().digg(id, type);
     if (!counts) return fail('没有这个影片');
     return ok(counts, type === 'up' ? '点赞成功' : '已踩');
   });

@@ -533,20 +533,20 @@ export function* generateTitles(opts: GenerateOptions): Generator<TitleInput> {
   }
 }
 
-export function seedCategories(store: DataStore): void {
-  for (const c of [...TOP_CATEGORIES, ...GENRE_CATEGORIES]) store.catalogue.upsertCategory(c);
+export async function seedCategories(store: DataStore): Promise<void> {
+  for (const c of [...TOP_CATEGORIES, ...GENRE_CATEGORIES]) await store.catalogue.upsertCategory(c);
   for (const [top, rows] of Object.entries(FILTER_OPTIONS)) {
     for (const [skey, options] of Object.entries(rows)) {
-      store.catalogue.setFilterOptions(Number(top), skey as FilterKey, options);
+      await store.catalogue.setFilterOptions(Number(top), skey as FilterKey, options);
     }
   }
 }
 
 export async function seedCatalogue(store: DataStore, config: ServerConfig): Promise<void> {
   const nowSec = Math.floor((config.fixedNow ?? Date.now()) / 1000);
-  seedCategories(store);
-  for (const t of demoTitles(nowSec)) store.catalogue.insertTitle(t);
+  await seedCategories(store);
+  for (const t of demoTitles(nowSec)) await store.catalogue.insertTitle(t);
   for (const t of generateTitles({ count: DEMO_GENERATED_COUNT, firstId: FIRST_GENERATED_ID, nowSec })) {
-    store.catalogue.insertTitle(t);
+    await store.catalogue.insertTitle(t);
   }
 }

@@ -49,9 +49,11 @@ const BANNERS: BannerItem[] = [
 ];
 
 /** Banner captions are the titles' names; filled in by the seed once the titles exist. */
-function bannerNames(store: DataStore): BannerItem[] {
-  return BANNERS.map((b) =>
-    b.stype === 10 ? { ...b, name: store.catalogue.title(b.vid)?.vod_name ?? '' } : b,
+function bannerNames(store: DataStore): Promise<BannerItem[]> {
+  return Promise.all(
+    BANNERS.map(async (b) =>
+      b.stype === 10 ? { ...b, name: (await store.catalogue.title(b.vid))?.vod_name ?? '' } : b,
+    ),
   );
 }
 
@@ -209,7 +211,7 @@ const HOUSE_ADS: Record<string, HouseAd> = {
 export async function seedSiteContent(store: DataStore): Promise<void> {
   await store.config.set(CONTENT.siteName, 'Tarvelo');
   await store.config.set(CONTENT.version, VERSION);
-  await store.config.set(CONTENT.banners, bannerNames(store));
+  await store.config.set(CONTENT.banners, await bannerNames(store));
   await store.config.set(CONTENT.hotKeywords, HOT_KEYWORDS);
   await store.config.set(CONTENT.agreements, AGREEMENTS);
   await store.config.set(CONTENT.clips, CLIPS);
