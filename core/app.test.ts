@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { createTestApp, flush, json, SERVER_FAULTS, TEST_API, TEST_ORIGIN } from '../platform/testing.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { LOGOUT_WAIT_MS } from './app.ts';
+import {
+  createTestApp,
+  flush,
+  heldAnswer,
+  json,
+  SERVER_FAULTS,
+  TEST_API,
+  TEST_ORIGIN,
+} from '../platform/testing.ts';
 
 const CONFIG = `${TEST_API}/Config/getConfig`;
 const TABS = [{ title: 'Home', path: '/pages/index/index', activeIcon: '/a.png', inactiveIcon: '/b.png' }];
@@ -149,5 +158,27 @@ describe('h5Mplogin: the app-account login', () => {
     expect(app.platform.ui.state.loading).toBeNull();
     expect(app.platform.ui.history.at(-1)).toMatchObject({ kind: 'toast', title: app.i18n.t(text) });
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
+  });
+});
+
+describe('logout', () => {
+  it('a server that does not answer holds the logout no longer than LOGOUT_WAIT_MS', async () => {
+    vi.useFakeTimers();
+    try {
+      const record = { userinfo: { user_id: 7 } };
+      const app = createTestApp({ storage: { userinfo: record } });
+      const held = heldAnswer(json({ code: 1, msg: 'ok', data: {} }));
+      app.platform.http.on(`${TEST_API}/user/logout`, held.respond);
+      let done = false;
+      void app.shell.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect([done, app.platform.storage.get('userinfo')]).toEqual([false, record]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([done, app.platform.storage.get('userinfo')]).toEqual([true, '']);
+      expect(app.platform.http.sent.map((r) => r.data)).toEqual([{ userid: 7 }]);
+      held.release();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

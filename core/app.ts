@@ -17,6 +17,8 @@ export interface SharedState {
 }
 
 export const HOME_URL = '/pages/index/index';
+/** How long a logout waits for the server before the app forgets the login all the same. */
+export const LOGOUT_WAIT_MS = 5000;
 
 export interface AppShellDeps {
   platform: Platform;
@@ -79,14 +81,22 @@ export class AppShell {
     this.deps.platform.storage.remove(KEYS.userinfo);
   }
 
-  /** Asks the server to end this browser's session; an unanswered request is only logged. */
+  /**
+   * Asks the server to end this browser's session. The user waits at most LOGOUT_WAIT_MS for it
+   * (the request goes on behind); an unanswered request is only logged.
+   */
   async endSession(): Promise<void> {
-    try {
-      const res = await this.deps.api.post('/user/logout');
-      if (!res) this.deps.platform.log.warn('退出登录请求没有应答:', 'no response');
-    } catch (err) {
-      this.deps.platform.log.warn('退出登录请求失败:', err);
-    }
+    const { clock, log } = this.deps.platform;
+    const ask = this.deps.api.post('/user/logout').then(
+      (res) => {
+        if (!res) log.warn('退出登录请求没有应答:', 'no response');
+      },
+      (err: unknown) => log.warn('退出登录请求失败:', err),
+    );
+    let timer: unknown;
+    const waited = new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, LOGOUT_WAIT_MS)));
+    await Promise.race([ask, waited]);
+    clock.clearTimeout(timer);
   }
 
   /** Present on every screen; success ends in a relaunch of the home page. */
