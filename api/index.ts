@@ -5,6 +5,7 @@
  */
 import { cataloguePaths } from './catalogue.ts';
 import { configPaths } from './config.ts';
+import { legacyPaths } from './legacy.ts';
 import { userPaths } from './user.ts';
 import { wheelPaths } from './wheel.ts';
 import type { AnswerOf, PathDefinition, RequestOf } from './schema.ts';
@@ -14,9 +15,16 @@ export * from './config.ts';
 export * from './catalogue.ts';
 export * from './user.ts';
 export * from './wheel.ts';
+export * from './legacy.ts';
 
 /** Every path of the contract, family by family. */
-export const apiPaths = [...configPaths, ...cataloguePaths, ...userPaths, ...wheelPaths] as const;
+export const apiPaths = [
+  ...configPaths,
+  ...cataloguePaths,
+  ...userPaths,
+  ...wheelPaths,
+  ...legacyPaths,
+] as const;
 
 type AnyPath = (typeof apiPaths)[number];
 /** The paths as the app writes them ("/Config/getConfig", "Moviess/searchMov"). */

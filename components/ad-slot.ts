@@ -3,7 +3,8 @@
  * 500 ms, then the slot stays hidden until the page starts it again (when it is shown again).
  * The search, member and detail pages each hold one and hand it to `AdSlotFrame.vue`.
  */
-import { NamedTimers, type PageTimers } from '../platform/timers.ts';
+import { NamedTimers } from '../platform/named-timers.ts';
+import type { PageTimers } from '../platform/timers.ts';
 
 export const AD_RETRY_MS = 500;
 

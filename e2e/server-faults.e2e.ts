@@ -1,8 +1,8 @@
 /**
  * The app in Chromium while the catalogue server fails, the faults made by the test itself
  * (request interception): the home page keeps and shows its stored lists through a 500, the
- * category page says what is wrong instead of turning its spinner, a list page fills in after
- * Retry once the fault is gone, and a short clip whose media is gone says so on the clip.
+ * category page and the detail page say what is wrong instead of turning a spinner, a list page
+ * fills in after Retry once the fault is gone, and a short clip whose media is gone says so.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
@@ -104,6 +104,23 @@ describe('when the server fails, in Chromium', () => {
     for (const route of held) await route.continue();
     await expect.poll(() => page.locator(`${dis} .short-card`).count()).toBeGreaterThan(0);
     expect(await notice(page, dis).count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('the detail page says what is wrong instead of buffering when its title request failed', async () => {
+    const ctx = await phoneContext(suite.browser);
+    const detailRequest = /\/api\.php\/provide\/vod\/\?ac=detail/;
+    await ctx.route(detailRequest, FAULTS.html500);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=8');
+    const detail = '[data-page="pages/move/move"]';
+    await expect.poll(() => notice(page, `${detail} .move__player`).getAttribute('data-fault')).toBe('error');
+    expect(await page.locator(`${detail} .player-status`).count()).toBe(0);
+    expect(await page.locator(`${detail} .move__facts`).count()).toBe(0);
+
+    await ctx.unroute(detailRequest);
+    await notice(page, `${detail} .move__player`).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => page.locator(`${detail} .move__name`).textContent()).toBe('长夜追凶');
+    expect(await notice(page, `${detail} .move__player`).count()).toBe(0);
     await ctx.close();
   });
 

@@ -4,7 +4,7 @@
  * sends the address in play to it. The local player keeps playing.
  */
 import type { PageContext } from '../../core/context.ts';
-import { NamedTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
 import {
   createBridgeCast,
   type CastDevice,

@@ -5,7 +5,7 @@
  * player area.
  */
 import type { PageContext } from '../../core/context.ts';
-import { NamedTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
 import type { PlayerHandle } from '../../platform/player/types.ts';
 
 /** What the controls read of their owner. */

@@ -4,7 +4,8 @@
  * the pages that reach the current episode. A part of the sources part, which owns the episodes and
  * starts them; this one owns only what the drawer and the strip show.
  */
-import { NamedTimers, type PageTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
+import type { PageTimers } from '../../platform/timers.ts';
 import type { Episode } from './sources.ts';
 
 /** Row pitch (px) and tiles per row that the scroll position is worked out with, whatever the layout. */

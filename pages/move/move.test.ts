@@ -3,7 +3,16 @@ import type { RecordedRequest } from '../../platform/http.ts';
 import { FakePlayer } from '../../platform/player/fake.ts';
 import { errorRecord, fullscreenRecord, timeRecord } from '../../platform/player/records.ts';
 import { PlayerEvents } from '../../platform/player/types.ts';
-import { createTestApp, flush, json, TEST_API, TEST_ORIGIN } from '../../platform/testing.ts';
+import { SLOW_AFTER_MS } from '../../core/server-loads.ts';
+import {
+  createTestApp,
+  flush,
+  heldAnswer,
+  json,
+  SERVER_FAULTS,
+  TEST_API,
+  TEST_ORIGIN,
+} from '../../platform/testing.ts';
 import { MoveScreen } from './move.ts';
 import { POSITIONS_KEY, rememberPosition } from './position.ts';
 
@@ -153,6 +162,59 @@ describe('load sequence', () => {
     expect(s.loading).toBe(false);
     expect(s.all.name).toBe('');
     expect(s.sources.currenkisim.corr).toBe(-1);
+    expect([s.titleMissing, s.titleFault]).toEqual([true, null]);
+  });
+
+  it.each(Object.keys(SERVER_FAULTS))(
+    '%s for the title: a message instead of buffering, and Retry loads the title once the server is back',
+    async (kind) => {
+      const app = createTestApp();
+      app.platform.http.on(TEST_API, SERVER_FAULTS[kind]!);
+      const s = new MoveScreen(app.ctx);
+      s.onLoad({ id: '1' });
+      s.onShow();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([s.loading, s.titleLoaded, s.titleFault]).toEqual([
+        false,
+        false,
+        kind === 'refused' ? 'unreachable' : 'error',
+      ]);
+      expect(parses(app)).toEqual([]);
+
+      serve(app, { parse: (a) => a });
+      s.retry();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([s.titleLoaded, s.titleFault, s.all.name]).toEqual([true, null, 'Title 1']);
+      expect(s.playback.video.url).toBe('http://media/1/1.m3u8');
+      expect(s.moremove).toHaveLength(2);
+    },
+  );
+
+  it('a slow title request is said after a few seconds, and the title still comes', async () => {
+    const app = createTestApp();
+    serve(app);
+    const held = heldAnswer(json({ code: 1, list: [title(1)] }));
+    app.platform.http.on(`${TEST_API}/provide/vod/?ac=detail&ids=`, held.respond);
+    const s = new MoveScreen(app.ctx);
+    s.onLoad({ id: '1' });
+    await vi.advanceTimersByTimeAsync(SLOW_AFTER_MS);
+    expect(s.titleFault).toBe('slow');
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.titleFault, s.all.name]).toEqual([null, 'Title 1']);
+  });
+
+  it('failed recommendations keep what was shown, say so, and come again when the page shows again', async () => {
+    const { app, s } = await open();
+    expect(s.moremove).toHaveLength(2);
+    app.platform.http.on(`${TEST_API}/provide/vod/?ac=videolist`, SERVER_FAULTS['500 with an HTML page']!);
+    await s.getMoveVod();
+    expect([s.moremove.length, s.loads.faults.recommend, s.titleFault]).toEqual([2, 'error', null]);
+    app.platform.http.on(`${TEST_API}/provide/vod/?ac=videolist`, { code: 1, list: [title(60)] });
+    s.onHide();
+    s.onShow();
+    await flush();
+    expect([s.moremove.length, s.loads.fault]).toEqual([1, null]);
   });
 
   it('sends no view log when logged out', async () => {

@@ -6,7 +6,8 @@
  * keeps the title, its actions and what the view shows around the player.
  */
 import { AdSlotPart } from '../../components/ad-slot.ts';
-import { bodyOf } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
+import { ServerLoads, type LoadFault } from '../../core/server-loads.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
@@ -36,6 +37,14 @@ export class MoveScreen extends Screen {
   zan = false;
   /** `lice`: marked as favourite on this page. */
   lice = false;
+
+  /** The title's record has come; until then the player area tells about its request instead. */
+  titleLoaded = false;
+  /** The server answered, but holds no such title. */
+  titleMissing = false;
+  loads = new ServerLoads(this.ctx.timers);
+  /** The id asked for, for Retry. */
+  private titleId = '';
 
   private readonly hub = createDetailHub();
   readonly sources = new SourcesPart(this.ctx, this.hub);
@@ -73,6 +82,18 @@ export class MoveScreen extends Screen {
     }
     this.ad.initAd();
     this.playback.reattach();
+    this.retry();
+  }
+
+  /** The Retry controls and the next showing: the title, or the recommendations, again. */
+  retry(): void {
+    if (this.loads.failed('title') && this.titleId) void this.mov(this.titleId);
+    else if (this.loads.failed('recommend')) void this.getMoveVod();
+  }
+
+  /** What the player area says while the title's request is slow or failed; null once it came. */
+  get titleFault(): LoadFault | null {
+    return this.titleLoaded ? null : (this.loads.faults.title ?? null);
   }
 
   /** Covered by another page: the player is released (the position stays), the timers stop. */
@@ -95,14 +116,21 @@ export class MoveScreen extends Screen {
 
   /** `mov`: the title, its default address, then recommendations, sources, logs and "kmove". */
   async mov(id: string): Promise<void> {
+    this.titleId = id;
     this.loading = true;
-    const res = await this.ctx.api.post(`/provide/vod/?ac=detail&ids=${encodeURIComponent(id)}`);
-    const body = bodyOf(res);
+    const body = await this.loads.run(
+      'title',
+      () => this.ctx.api.post(`/provide/vod/?ac=detail&ids=${encodeURIComponent(id)}`),
+      FORMS.object,
+    );
     const rec = body?.code === 1 && Array.isArray(body.list) ? body.list[0] : undefined;
     if (!isRecord(rec)) {
       this.loading = false;
+      this.titleMissing = body !== null;
       return;
     }
+    this.titleLoaded = true;
+    this.titleMissing = false;
     this.all = summaryOf(rec);
     const play = rec.vod_play_url;
     const address = await this.sources.playDefaultAddress(play);
@@ -117,9 +145,12 @@ export class MoveScreen extends Screen {
   /** `getMoveVod`: the recommendations. */
   async getMoveVod(): Promise<void> {
     this.loading = true;
-    const res = await this.ctx.api.post(`/provide/vod/?ac=videolist&t=${this.movet}`);
-    const list = bodyOf(res)?.list;
-    if (Array.isArray(list)) this.moremove = list.filter(isRecord);
+    const body = await this.loads.run(
+      'recommend',
+      () => this.ctx.api.post(`/provide/vod/?ac=videolist&t=${this.movet}`),
+      FORMS.listing,
+    );
+    if (body) this.moremove = body.list.filter(isRecord);
     this.loading = false;
   }
 

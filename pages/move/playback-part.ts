@@ -22,7 +22,7 @@ import type {
   ReadyRecord,
   TimeRecord,
 } from '../../platform/player/types.ts';
-import { NamedTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
 import { PlayerControls } from './controls.ts';
 import { DetailEvents, type DetailEventPayloads, type DetailHub, type PlayRequest } from './detail-events.ts';
 import { forgetPosition, rememberPosition } from './position.ts';

@@ -6,7 +6,7 @@
  */
 import type { PageContext } from '../../core/context.ts';
 import type { System } from '../../platform/system.ts';
-import { NamedTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
 
 /** The app is a centred column at most this wide, px. */
 export const COLUMN_MAX_PX = 480;

@@ -12,7 +12,7 @@ import type { PageContext } from '../../core/context.ts';
 import { fillText } from '../../core/i18n.ts';
 import { Subscriptions } from '../../core/events.ts';
 import { bodyOf } from '../../core/request.ts';
-import { NamedTimers } from '../../platform/timers.ts';
+import { NamedTimers } from '../../platform/named-timers.ts';
 import type { VideoFormat } from '../../platform/player/types.ts';
 import { DetailEvents, type DetailEventPayloads, type DetailHub, type PlayCause } from './detail-events.ts';
 import { EpisodeDrawer } from './episodes.ts';

@@ -35,12 +35,23 @@ export function routeSchema(def: PathDefinition, method: 'GET' | 'POST') {
     querystring: def.query,
     ...(method === 'POST' ? { body: def.body } : {}),
     response: {
-      // A path that refuses only with its error body answers status 200 with its answer alone.
-      200: def.failure === def.error ? def.answer : Type.Union([def.answer, def.failure]),
+      200: successSchema(def),
       '4xx': def.error,
       '5xx': def.error,
     },
   };
+}
+
+/**
+ * Status 200 carries the answer or the path's own refusal. The serialiser takes the first branch
+ * the body matches, except that it takes any object for a text: a text answer goes last.
+ */
+function successSchema(def: PathDefinition) {
+  const branches =
+    (def.answer as { type?: unknown }).type === 'string'
+      ? [def.failure, def.answer]
+      : [def.answer, def.failure];
+  return Type.Union(branches);
 }
 
 function describeFailure(def: PathDefinition): string {

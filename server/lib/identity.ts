@@ -6,6 +6,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/user-accounts.ts';
+import { paramsOf } from './params.ts';
 import type { SessionInfo } from './session.ts';
 
 export type Identity =
@@ -16,16 +17,6 @@ export type ClaimField = 'userid' | 'openid' | 'uid';
 export const MSG_LOGIN_FIRST = '请先登录';
 export const MSG_SESSION_GONE = '登录已失效，请重新登录';
 export const MSG_NOT_YOU = '登录账号与请求的账号不一致，请重新登录';
-
-/** A request field from the body, else the query string. */
-export function requestField(req: FastifyRequest, name: string): unknown {
-  const body = req.body;
-  if (body && typeof body === 'object' && !Array.isArray(body) && name in body) {
-    return (body as Record<string, unknown>)[name];
-  }
-  const query = req.query as Record<string, unknown> | undefined;
-  return query?.[name];
-}
 
 const isAbsent = (v: unknown) =>
   v === undefined || v === null || v === '' || v === 0 || v === '0' || v === false;
@@ -45,7 +36,8 @@ export function identify(
   fields: ClaimField[],
   load: (userId: number) => Promise<UserRow | undefined>,
 ): Promise<Identity> {
-  return identifyBy((name) => requestField(req, name), req.session, fields, load);
+  const params = paramsOf(req);
+  return identifyBy((name) => params.raw(name), req.session, fields, load);
 }
 
 /** The same, for requests whose fields are read another way (multipart uploads). */

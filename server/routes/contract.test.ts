@@ -9,6 +9,19 @@ import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  getCommon,
+  getCommonA,
+  getFollow,
+  getMov,
+  getMyPage,
+  getQrCode,
+  getUserBenifit,
+  homeGetVideo,
+  homeHome,
+  memberrUserLogin,
+  searchMov,
+  vipsLists,
+  widthDraw,
   activedata,
   ajaxUlog,
   apiPaths,
@@ -67,6 +80,8 @@ interface Case {
   def: PathDefinition;
   /** A refusal of the path, rather than its success answer. */
   refused?: boolean;
+  /** The status of a refusal of bad parameters (its body is then the path's error body). */
+  status?: 400;
   /** Whose session the request carries (the request client then adds `userid` too). */
   as?: 'demo' | 'fresh';
   /** The query string the screen puts behind the path. */
@@ -218,6 +233,41 @@ const cases: Case[] = [
     payload: (ctx) => ({ ...openid(ctx), order_code: 'TV00000000000000000000' }),
     refused: true,
   },
+  // The older pages: the member paths as the demo user, and as a visitor.
+  { def: memberrUserLogin, as: 'demo', payload: () => ({ code: 'login-code', agent: '0', plat: 'H5' }) },
+  { def: memberrUserLogin, payload: () => ({ code: 'login-code', agent: '0', plat: 'H5' }), refused: true },
+  { def: getQrCode, as: 'demo', payload: openid },
+  { def: getQrCode, payload: openid, refused: true },
+  { def: vipsLists, as: 'demo', payload: openid },
+  { def: vipsLists, payload: openid, refused: true },
+  { def: getMyPage },
+  { def: homeHome, query: '?type=0', filled: ['banner', 'rec', 'new.new', 'cateMov', 'more.more'] },
+  { def: homeHome, query: '?type=abc', refused: true, status: 400 },
+  { def: homeGetVideo, filled: [''] },
+  { def: getUserBenifit, as: 'demo', payload: openid, filled: ['list'] },
+  { def: getUserBenifit, payload: openid, refused: true },
+  // The first payout takes the whole balance; the second finds too little.
+  { def: widthDraw, as: 'demo', payload: openid },
+  { def: widthDraw, as: 'demo', payload: openid, refused: true },
+  { def: getFollow, as: 'demo', payload: (ctx) => ({ page: 1, uid: ctx.demo.user.id }), filled: [''] },
+  { def: searchMov, payload: () => ({ izda: '星', page: 1 }), filled: ['data'] },
+  { def: searchMov, payload: () => ({ izda: '星'.repeat(101), page: 1 }), refused: true, status: 400 },
+  { def: getMov, payload: () => ({ name: 'hot', page: 1, type: 1 }), filled: ['data'] },
+  { def: getMov, payload: () => ({ name: 'best', page: 1 }), refused: true, status: 400 },
+  {
+    def: getCommon,
+    as: 'demo',
+    payload: (ctx) => ({ from: 'fav', page: 1, ...openid(ctx) }),
+    filled: ['data'],
+  },
+  { def: getCommon, payload: () => ({ from: 'liked', page: 1 }), refused: true, status: 400 },
+  {
+    def: getCommonA,
+    as: 'demo',
+    payload: (ctx) => ({ name: '电影', page: 1, type: 1, ...openid(ctx) }),
+    filled: ['data'],
+  },
+  { def: getCommonA, payload: () => ({ page: 1 }), refused: true, status: 400 },
 ];
 
 /** The registration as the login page sends it. */
@@ -272,6 +322,7 @@ function expectValid(schema: TSchema, value: unknown, what: string) {
 
 /** The value at a dotted path ("data.list"), or undefined. */
 function at(body: unknown, dotted: string): unknown {
+  if (dotted === '') return body;
   let v: unknown = body;
   for (const key of dotted.split('.')) {
     if (v === null || typeof v !== 'object') return undefined;
@@ -313,9 +364,9 @@ describe('the contract, path by path', () => {
       ? await postAs(ctx.app, ctx[c.as], address, payload)
       : await post(ctx.app, address, payload);
 
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(c.status ?? 200);
     const body: unknown = res.json();
-    expectValid(c.refused ? c.def.failure : c.def.answer, body, 'the answer');
+    expectValid(c.status ? c.def.error : c.refused ? c.def.failure : c.def.answer, body, 'the answer');
     const code = (body as { code?: unknown }).code;
     const { success } = c.def;
     if (success === 1 || success === 200) {

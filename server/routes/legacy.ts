@@ -4,18 +4,13 @@
  * Their answers are bare bodies: the fields at the top, `data` the list, and `code` with `msg`.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { getCommon, getCommonA, getMov, homeGetVideo, homeHome, searchMov } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import type { NameLocale, TitleQuery, TitleSort } from '../db/catalogue-types.ts';
 import { errorReply, type RequestError } from '../lib/error-reply.ts';
 import { nameLocale } from '../lib/name-locale.ts';
 import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
-import {
-  intParam,
-  mergedParams,
-  paramsSchema,
-  textParam,
-  TEXT_OR_NUMBER,
-  type Params,
-} from '../lib/params.ts';
+import { paramsOf, type RequestParams } from '../lib/params.ts';
 import { shortRecord } from '../lib/records.ts';
 import { CONTENT, type Clip } from '../lib/site-content.ts';
 
@@ -40,19 +35,14 @@ const refusal = (msg: string) => ({ code: 0, msg, data: [], total: 0 });
 
 class Refused extends Error {}
 
-const schemaOf = (...names: string[]) => {
-  const props = Object.fromEntries(names.map((n) => [n, TEXT_OR_NUMBER]));
-  return { body: paramsSchema(props), querystring: paramsSchema(props) };
-};
-
-function pageOf(p: Params): number {
-  const page = intParam(p, 'page', 1) ?? 1;
+function pageOf(p: RequestParams): number {
+  const page = p.count('page', 1) ?? 1;
   if (Number.isNaN(page) || page > MAX_PAGE) throw new Refused(`page 必须是 1 到 ${MAX_PAGE} 的整数`);
   return page;
 }
 
-function categoryOf(p: Params, name: string): number | undefined {
-  const id = intParam(p, name, 0);
+function categoryOf(p: RequestParams, name: string): number | undefined {
+  const id = p.count(name);
   if (id !== undefined && Number.isNaN(id)) throw new Refused(`${name} 必须是分类编号`);
   return id || undefined;
 }
@@ -80,45 +70,45 @@ export const legacyRoutes: FastifyPluginAsync = async (app) => {
     return { code: 200, msg: '获取成功', page: pageNo, total, data: rows.map((r) => shortRecord(r, origin)) };
   }
 
-  app.post('Moviess/searchMov', { schema: schemaOf('izda', 'page') }, async (req) => {
-    const p = mergedParams(req);
-    const word = textParam(p, 'izda');
+  serve(app, searchMov, async (req) => {
+    const p = paramsOf(req);
+    const word = p.text('izda');
     if (Array.from(word).length > 100) throw new Refused('搜索词最长 100 个字');
     return page(req, word ? { sort: 'time', words: word } : { sort: 'time' }, pageOf(p));
   });
 
-  app.post('Moviess/getMov', { schema: schemaOf('name', 'page', 'type') }, async (req) => {
-    const p = mergedParams(req);
-    const name = textParam(p, 'name');
+  serve(app, getMov, async (req) => {
+    const p = paramsOf(req);
+    const name = p.text('name');
     const list = Object.hasOwn(NAMED_LISTS, name) ? NAMED_LISTS[name] : undefined;
     if (!list) throw new Refused('name 只能是 hot、rec 或 new');
     const typeId = categoryOf(p, 'type');
     return page(req, { sort: list.sort, ...(typeId ? { typeId } : {}) }, pageOf(p));
   });
 
-  app.post('Moviess/getCommon', { schema: schemaOf('from', 'page', 'openid') }, async (req) => {
-    const p = mergedParams(req);
-    const from = textParam(p, 'from') || 'fav';
+  serve(app, getCommon, async (req) => {
+    const p = paramsOf(req);
+    const from = p.text('from') || 'fav';
     const sort = Object.hasOwn(COMMON_LISTS, from) ? COMMON_LISTS[from] : undefined;
     if (!sort) throw new Refused('from 只能是 fav、hot 或 new');
     return page(req, { sort }, pageOf(p));
   });
 
-  app.post('Moviess/getCommonA', { schema: schemaOf('name', 'page', 'type', 'openid') }, async (req) => {
-    const p = mergedParams(req);
-    const name = textParam(p, 'name');
+  serve(app, getCommonA, async (req) => {
+    const p = paramsOf(req);
+    const name = p.text('name');
     if (!name) throw new Refused('缺少分类名称 name');
     const cat = await repo().categoryByName(name, nameLocale(req));
     if (!cat) return { ...refusal(`没有这个分类: ${name}`), code: 200 };
     return page(req, { sort: 'time', typeId: cat.type_id }, pageOf(p));
   });
 
-  app.post('home/home', { schema: schemaOf('type') }, async (req) => {
-    const typeId = categoryOf(mergedParams(req), 'type');
+  serve(app, homeHome, async (req) => {
+    const typeId = categoryOf(paramsOf(req), 'type');
     return categoryPage(req, typeId, nameLocale(req));
   });
 
-  app.post('home/getVideo', { schema: schemaOf() }, async (req) => {
+  serve(app, homeGetVideo, async (req) => {
     const origin = requestOrigin(req);
     return ((await app.store.config.get<Clip[]>(CONTENT.clips)) ?? []).map((c) => ({
       id: c.id,

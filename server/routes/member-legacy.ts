@@ -7,7 +7,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { escapeXml } from '../media/posters.ts';
 import { myPageData } from '../lib/account-rules.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
-import { bodySchema, recordOf, requestOrigin, textField, whoIs } from './user-shared.ts';
+import { getMyPage, getQrCode, memberrUserLogin, vipsLists } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
+import { recordOf, requestOrigin, whoIs } from './user-shared.ts';
 
 const refuse = (msg: string) => ({ code: 0, msg });
 
@@ -27,18 +29,17 @@ function invitationCard(id: number, link: string): string {
 
 export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
   answerFailuresWith(app, 'member path failed', refuse);
-  const openidSchema = bodySchema({ openid: textField(64) });
 
   // The app sends a configured account id here; it names an account but proves nothing, so only
   // the caller's own record comes back, and only when the id is that of the session's user.
-  app.post('vips/lists', { schema: openidSchema }, async (req) => {
+  serve(app, vipsLists, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
     return { code: 1, msg: 'ok', user: await recordOf(app, who.user) };
   });
 
   // The page data of the older pages, with the operator's settings beside the stored values.
-  app.post('home/getMyPage', { schema: bodySchema({}) }, async () => {
+  serve(app, getMyPage, async () => {
     const site = app.config.site;
     return {
       code: 1,
@@ -56,17 +57,13 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
   // cookie alone is none: a browser that logged out on the device (or whose logout never reached
   // us) still carries it. Only a request that names the session's user (its `userid` or `openid`)
   // gets that user's record; a request that names nobody is a visitor's.
-  app.post(
-    'Memberr/userLogin',
-    { schema: bodySchema({ code: textField(200), agent: textField(20), plat: textField(20) }) },
-    async (req) => {
-      const who = await whoIs(app, req, ['userid', 'openid']);
-      if (who.kind !== 'user') return refuse(who.msg);
-      return { code: 200, msg: '登录成功', info: await recordOf(app, who.user) };
-    },
-  );
+  serve(app, memberrUserLogin, async (req) => {
+    const who = await whoIs(app, req, ['userid', 'openid']);
+    if (who.kind !== 'user') return refuse(who.msg);
+    return { code: 200, msg: '登录成功', info: await recordOf(app, who.user) };
+  });
 
-  app.post('Memberr/getQrCode', { schema: openidSchema }, async (req, reply) => {
+  serve(app, getQrCode, async (req, reply) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return refuse(who.msg);
     const address = `${requestOrigin(req)}/api.phpMemberr/invitecard?id=${who.user.user_id}`;

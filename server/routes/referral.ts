@@ -6,9 +6,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { dateTimeText } from '../lib/date-text.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
 import { PAGE_SIZE, pageNumber, WITHDRAW_MINIMUM_FEN } from '../lib/account-rules.ts';
-import { requestField } from '../lib/identity.ts';
 import { vipDays } from '../lib/member-record.ts';
-import { absoluteUrl, bodySchema, idField, requestOrigin, textField, whoIs } from './user-shared.ts';
+import { getFollow, getUserBenifit, widthDraw } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
+import { paramsOf } from '../lib/params.ts';
+import { absoluteUrl, requestOrigin, whoIs } from './user-shared.ts';
 
 const yuan = (fen: number) => Math.round(fen) / 100;
 const yuanText = (fen: number) => (fen / 100).toFixed(2);
@@ -16,9 +18,8 @@ const FILMS_TO_SHARE = 6;
 
 export const referralRoutes: FastifyPluginAsync = async (app) => {
   answerFailuresWith(app, 'referral path failed', (msg) => ({ code: 0, msg }));
-  const openidSchema = bodySchema({ openid: textField(64) });
 
-  app.post('agentt/getUserBenifit', { schema: openidSchema }, async (req) => {
+  serve(app, getUserBenifit, async (req) => {
     const origin = requestOrigin(req);
     const films = (await app.store.titleBriefs.popular(FILMS_TO_SHARE)).map((t) => ({
       id: t.id,
@@ -42,7 +43,7 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('agentt/widthDraw', { schema: openidSchema }, async (req) => {
+  serve(app, widthDraw, async (req) => {
     const who = await whoIs(app, req, ['openid']);
     if (who.kind !== 'user') return { code: 0, msg: who.msg };
     const r = await app.store.referral.withdrawAll(
@@ -59,11 +60,11 @@ export const referralRoutes: FastifyPluginAsync = async (app) => {
     return { code: 1, msg: `提现申请成功：${yuanText(r.amountFen)} 元将在 1 到 3 个工作日内到账` };
   });
 
-  app.post('Groupp/getFollow', { schema: bodySchema({ uid: idField, page: idField }) }, async (req) => {
+  serve(app, getFollow, async (req) => {
     // The page appends whatever list comes back, so nobody's members means an empty list, not a refusal.
     const who = await whoIs(app, req, ['uid']);
     if (who.kind !== 'user') return [];
-    const page = pageNumber(requestField(req, 'page'));
+    const page = pageNumber(paramsOf(req).raw('page'));
     const now = app.clock.nowSec();
     const members = await app.store.users.referred(who.user.user_id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
     return members.map((u) => ({

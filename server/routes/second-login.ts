@@ -24,7 +24,8 @@ import {
 } from '../lib/messenger-sign.ts';
 import { isUniqueViolation } from '../db/index.ts';
 import { openSession } from '../lib/session.ts';
-import { recordOf, wholeNumber } from './user-shared.ts';
+import { wholeNumber } from '../lib/params.ts';
+import { recordOf } from './user-shared.ts';
 
 const DEVICE_COOKIE = 'tv_messenger';
 

@@ -12,6 +12,27 @@ const play = (s: TestSession, id: number, nid: number) =>
   postAs(app, s, '/api.php/user/ajax_ulog', { ac: 'set', mid: 1, id, sid: 1, nid, type: 4 });
 
 describe('favourites and the watch log', () => {
+  it('give the poster address the catalogue gives, for the host the client used', async () => {
+    app = await accountServer();
+    const demo = await login(app);
+    const headers = { cookie: demo.cookie, host: 'tv.example:8080' };
+    const ask = (url: string, payload: object = {}) =>
+      app.inject({ method: 'POST', url, headers, payload: { ...payload, userid: demo.user.user_id } });
+    await ask('/api.php/user/ajax_ulog', { ac: 'set', mid: 1, type: 2, id: 9 });
+    await ask('/api.php/user/ajax_ulog', { ac: 'set', mid: 1, id: 9, sid: 1, nid: 1, type: 4 });
+    const detail = (await ask('/api.php/provide/vod/?ac=detail&ids=9')).json() as {
+      list: { vod_pic: string }[];
+    };
+    const poster = detail.list[0]!.vod_pic;
+    expect(poster).toMatch(/^http:\/\/tv\.example:8080\//);
+    for (const path of ['/user/favs', '/user/plays']) {
+      const body = (await ask(`/api.php${path}`, { page: 1 })).json() as {
+        data: { list: { ulog_rid: number; data: { pic: string } }[] };
+      };
+      expect(body.data.list.find((e) => e.ulog_rid === 9)?.data.pic, path).toBe(poster);
+    }
+  });
+
   it('adds a favourite with code 1, keeps one entry when repeated, and lists it with its title', async () => {
     app = await accountServer();
     const s = await login(app, 'visitor', 'tarvelo-visitor');

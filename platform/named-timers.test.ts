@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NamedTimers, PageTimers } from './timers.ts';
+import { NamedTimers } from './named-timers.ts';
+import { PageTimers } from './timers.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
