@@ -184,9 +184,7 @@ async function main() {
     const nowSec = Math.floor(Date.now() / 1000);
     await store.tx(async (tx) => {
       await seedCategories(tx);
-      for (const t of generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 })) {
-        await tx.catalogue.insertTitle(t);
-      }
+      await tx.catalogue.insertTitles(generateTitles({ count: TITLES, firstId: 1, nowSec, maxEpisodes: 1 }));
     });
     store.db.sqlite?.pragma('optimize');
     const seedSeconds = (performance.now() - seedStarted) / 1000;

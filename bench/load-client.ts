@@ -17,6 +17,8 @@ export interface LoadRequest {
 export interface LoadJob {
   client: 'fetch' | 'autocannon';
   base: string;
+  /** Several servers (fetch only): request i goes to server i modulo their number. */
+  bases?: string[];
   /** Sent in turn, over and over, until `count` requests are done. */
   requests: LoadRequest[];
   count: number;
@@ -39,9 +41,11 @@ async function withFetch(job: LoadJob): Promise<LoadResult> {
   const latencies: number[] = [];
   const worker = async () => {
     while (next < job.count) {
-      const r = job.requests[next++ % job.requests.length]!;
+      const n = next++;
+      const r = job.requests[n % job.requests.length]!;
+      const base = job.bases ? job.bases[n % job.bases.length]! : job.base;
       const started = performance.now();
-      const res = await fetch(job.base + r.path, { method: r.method, headers: r.headers, body: r.body });
+      const res = await fetch(base + r.path, { method: r.method, headers: r.headers, body: r.body });
       const body = await res.arrayBuffer();
       if (res.status !== 200) {
         throw new Error(`${r.path}: HTTP ${res.status} ${Buffer.from(body).toString().slice(0, 200)}`);

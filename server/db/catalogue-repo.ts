@@ -1,5 +1,6 @@
 /** The catalogue: categories and their filter groups, titles, play sources and episodes. */
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type Database from 'better-sqlite3';
+import { sql, type Insertable, type RawBuilder, type SqlBool } from 'kysely';
 import { genresOf } from './catalogue-schema.ts';
 import { postgresNameSearch } from './catalogue-search-pg.ts';
 import { MAX_TITLE_ID, MAX_TITLE_TIME, sqliteNameSearch, type NameSearch } from './catalogue-search.ts';
@@ -17,6 +18,9 @@ import type {
   TitleSort,
 } from './catalogue-types.ts';
 import type { Db } from './database.ts';
+import type { Tables } from './tables.ts';
+
+type Statement = Database.Statement<unknown[]>;
 
 const SORT_COLUMNS: Record<TitleSort, string> = {
   time: 'vod_time',
@@ -89,8 +93,10 @@ function toCategory(r: CategoryDbRow): CategoryRow {
 
 /** Match counts remembered per query; the catalogue changes seldom and counting is the slow part. */
 const MAX_REMEMBERED_TOTALS = 2000;
-/** Rows of play data written by one statement. */
+/** Rows written by one statement. */
 const INSERT_BATCH = 500;
+/** Titles written per batch of statements. */
+const TITLE_BATCH = 200;
 
 /** A category as listings need it: its parent and its names. */
 interface KnownCategory {
@@ -104,6 +110,8 @@ interface KnownCategory {
  */
 export class CatalogueMemory {
   readonly totals = new Map<string, number>();
+  /** SQLite statements of the hottest reads, prepared once. */
+  readonly statements = new Map<string, Statement>();
   known: Map<number, KnownCategory> | null = null;
   seenVersion = -1;
 }
@@ -130,7 +138,7 @@ export class CatalogueRepo {
    */
   private async changeCounter(): Promise<number> {
     if (this.db.sqlite) {
-      return (this.db.sqlite.prepare('PRAGMA data_version').get() as { data_version: number }).data_version;
+      return (this.sqliteStatement('PRAGMA data_version').get() as { data_version: number }).data_version;
     }
     const [row] = await this.rows(sql<{ version: number }>`SELECT version FROM catalogue_version`);
     return Number(row?.version ?? 0);
@@ -262,28 +270,49 @@ export class CatalogueRepo {
    * Adds a title with its play data; returns its id. Names are only ever written here, which also
    * writes the title's rows of the name indexes.
    */
-  insertTitle(t: TitleInput): Promise<number> {
-    return this.db.tx((db) => new CatalogueRepo(db, this.memory).insertTitleNow(t));
+  async insertTitle(t: TitleInput): Promise<number> {
+    return (await this.insertTitles([t]))[0]!;
   }
 
-  private async insertTitleNow(t: TitleInput): Promise<number> {
-    const cat = await this.category(t.type_id);
-    if (!cat) throw new Error(`unknown category ${t.type_id}`);
-    // Id and time make the title's key in the name indexes (see catalogue-search.ts).
-    if (t.vod_id !== undefined && !(Number.isInteger(t.vod_id) && t.vod_id > 0 && t.vod_id <= MAX_TITLE_ID)) {
-      throw new Error(`title id ${t.vod_id} is not a whole number from 1 to ${MAX_TITLE_ID}`);
-    }
-    if (!(Number.isInteger(t.vod_time) && Math.abs(t.vod_time) <= MAX_TITLE_TIME)) {
-      throw new Error(`title time ${t.vod_time} is not a whole number of seconds within ±${MAX_TITLE_TIME}`);
-    }
-    const topId = cat.type_pid === 0 ? cat.type_id : cat.type_pid;
-    const total = t.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0);
-    const { vod_id: vodId } = await this.db.q
-      .insertInto('vods')
-      .values({
+  /** Adds many titles, a batch per few statements (seeds and imports); answers their ids in order. */
+  insertTitles(titles: Iterable<TitleInput>): Promise<number[]> {
+    return this.db.tx(async (db) => {
+      const repo = new CatalogueRepo(db, this.memory);
+      const ids: number[] = [];
+      let batch: TitleInput[] = [];
+      for (const t of titles) {
+        batch.push(t);
+        if (batch.length === TITLE_BATCH) {
+          ids.push(...(await repo.insertBatch(batch)));
+          batch = [];
+        }
+      }
+      if (batch.length) ids.push(...(await repo.insertBatch(batch)));
+      return ids;
+    });
+  }
+
+  private async insertBatch(titles: TitleInput[]): Promise<number[]> {
+    const known = await this.knownCategories();
+    const rows = titles.map((t) => {
+      const cat = known.get(t.type_id);
+      if (!cat) throw new Error(`unknown category ${t.type_id}`);
+      // Id and time make the title's key in the name indexes (see catalogue-search.ts).
+      if (
+        t.vod_id !== undefined &&
+        !(Number.isInteger(t.vod_id) && t.vod_id > 0 && t.vod_id <= MAX_TITLE_ID)
+      ) {
+        throw new Error(`title id ${t.vod_id} is not a whole number from 1 to ${MAX_TITLE_ID}`);
+      }
+      if (!(Number.isInteger(t.vod_time) && Math.abs(t.vod_time) <= MAX_TITLE_TIME)) {
+        throw new Error(
+          `title time ${t.vod_time} is not a whole number of seconds within ±${MAX_TITLE_TIME}`,
+        );
+      }
+      return {
         ...(t.vod_id !== undefined ? { vod_id: t.vod_id } : {}),
         type_id: t.type_id,
-        type_id_1: topId,
+        type_id_1: cat.pid === 0 ? t.type_id : cat.pid,
         vod_name: t.vod_name,
         vod_sub: t.vod_sub ?? '',
         vod_en: t.vod_en ?? '',
@@ -297,7 +326,7 @@ export class CatalogueRepo {
         vod_score: t.vod_score ?? 0,
         vod_level: t.vod_level ?? 0,
         vod_isend: t.vod_isend ?? 1,
-        vod_total: total,
+        vod_total: t.sources.reduce((max, s) => Math.max(max, s.episodes.length), 0),
         vod_up: t.vod_up ?? 0,
         vod_down: t.vod_down ?? 0,
         vod_hits: t.vod_hits ?? 0,
@@ -305,69 +334,97 @@ export class CatalogueRepo {
         vod_hits_week: t.vod_hits_week ?? 0,
         vod_time: t.vod_time,
         vod_time_add: t.vod_time_add ?? t.vod_time,
-      })
-      .returning('vod_id')
-      .executeTakeFirstOrThrow();
-    if (vodId > MAX_TITLE_ID) throw new Error(`title id ${vodId} is above ${MAX_TITLE_ID}`);
-    if (t.vod_id !== undefined && this.db.dialect === 'postgres') {
-      // A given id leaves the id sequence behind: move it past the highest id.
-      await sql`SELECT setval(pg_get_serial_sequence('vods', 'vod_id'), GREATEST(${vodId}, (SELECT last_value FROM vods_vod_id_seq)))`.execute(
+      };
+    });
+    const ids: number[] = [];
+    if (rows.every((r) => r.vod_id !== undefined)) {
+      await this.db.q.insertInto('vods').values(rows).execute();
+      ids.push(...rows.map((r) => r.vod_id!));
+    } else {
+      // Ids the database assigns: one row at a time, so that each id is known for certain.
+      for (const r of rows) {
+        ids.push(
+          (await this.db.q.insertInto('vods').values(r).returning('vod_id').executeTakeFirstOrThrow()).vod_id,
+        );
+      }
+    }
+    const above = ids.find((id) => id > MAX_TITLE_ID);
+    if (above !== undefined) throw new Error(`title id ${above} is above ${MAX_TITLE_ID}`);
+    if (this.db.dialect === 'postgres' && rows.some((r) => r.vod_id !== undefined)) {
+      // Given ids leave the id sequence behind: move it past the highest id.
+      await sql`SELECT setval(pg_get_serial_sequence('vods', 'vod_id'), GREATEST(${Math.max(...ids)}, (SELECT last_value FROM vods_vod_id_seq)))`.execute(
         this.db.q,
       );
     }
     this.memory.totals.clear();
-    await this.db.q
-      .insertInto('vod_texts')
-      .values({
-        vod_id: vodId,
+    await this.insertRows(
+      'vod_texts',
+      titles.map((t, i) => ({
+        vod_id: ids[i]!,
         vod_actor: t.vod_actor ?? '',
         vod_director: t.vod_director ?? '',
         vod_blurb: t.vod_blurb ?? '',
         vod_content: t.vod_content ?? '',
-      })
-      .execute();
-    await this.search.write(this.db, vodId, [t.vod_name, t.vod_sub ?? '', t.vod_en ?? ''], t.vod_time);
-    const genres = genresOf(t.vod_class ?? '');
-    if (genres.length) {
-      await this.db.q
-        .insertInto('vod_genres')
-        .values(
-          genres.map((genre) => ({
-            genre,
-            vod_id: vodId,
-            type_id: t.type_id,
-            type_id_1: topId,
-            vod_level: t.vod_level ?? 0,
-            vod_time: t.vod_time,
-            vod_hits: t.vod_hits ?? 0,
-            vod_score: t.vod_score ?? 0,
-          })),
-        )
-        .execute();
-    }
-    if (t.sources.length) {
-      await this.db.q
-        .insertInto('vod_sources')
-        .values(t.sources.map((s, i) => ({ vod_id: vodId, source_no: i + 1, code: s.code, show: s.show })))
-        .execute();
-    }
-    const episodes = t.sources.flatMap((s, i) =>
-      s.episodes.map((e, j) => ({
-        vod_id: vodId,
-        source_no: i + 1,
-        ep_no: j + 1,
-        name: e.name,
-        stream_url: e.stream_url,
-        is_vip: e.is_vip ? 1 : 0,
       })),
     );
-    for (let i = 0; i < episodes.length; i += INSERT_BATCH) {
+    await this.search.write(
+      this.db,
+      titles.map((t, i) => ({
+        vodId: ids[i]!,
+        names: [t.vod_name, t.vod_sub ?? '', t.vod_en ?? ''],
+        vodTime: t.vod_time,
+      })),
+    );
+    await this.insertRows(
+      'vod_genres',
+      rows.flatMap((r, i) =>
+        genresOf(r.vod_class).map((genre) => ({
+          genre,
+          vod_id: ids[i]!,
+          type_id: r.type_id,
+          type_id_1: r.type_id_1,
+          vod_level: r.vod_level,
+          vod_time: r.vod_time,
+          vod_hits: r.vod_hits,
+          vod_score: r.vod_score,
+        })),
+      ),
+    );
+    await this.insertRows(
+      'vod_sources',
+      titles.flatMap((t, i) =>
+        t.sources.map((s, j) => ({ vod_id: ids[i]!, source_no: j + 1, code: s.code, show: s.show })),
+      ),
+    );
+    await this.insertRows(
+      'vod_episodes',
+      titles.flatMap((t, i) =>
+        t.sources.flatMap((s, j) =>
+          s.episodes.map((e, k) => ({
+            vod_id: ids[i]!,
+            source_no: j + 1,
+            ep_no: k + 1,
+            name: e.name,
+            stream_url: e.stream_url,
+            is_vip: e.is_vip ? 1 : 0,
+          })),
+        ),
+      ),
+    );
+    return ids;
+  }
+
+  /** Inserts rows a few hundred per statement (both backends cap the values of one statement). */
+  private async insertRows<T extends 'vod_texts' | 'vod_genres' | 'vod_sources' | 'vod_episodes'>(
+    table: T,
+    rows: Insertable<Tables[T]>[],
+  ): Promise<void> {
+    for (let i = 0; i < rows.length; i += INSERT_BATCH) {
       await this.db.q
-        .insertInto('vod_episodes')
-        .values(episodes.slice(i, i + INSERT_BATCH))
+        .insertInto(table)
+        .values(rows.slice(i, i + INSERT_BATCH) as never)
         .execute();
     }
-    return vodId;
   }
 
   async countTitles(): Promise<number> {
@@ -495,11 +552,13 @@ export class CatalogueRepo {
   /** Listing rows with these ids, in the order asked; unknown ids are left out. */
   async listingRows(ids: number[], locale: NameLocale): Promise<ListingRow[]> {
     if (ids.length === 0) return [];
-    const rows = await this.rows(
-      sql<
-        Omit<ListingRow, 'type_name'>
-      >`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(ids)})`,
-    );
+    const rows = this.db.sqlite
+      ? this.sqliteListingRows(ids)
+      : await this.rows(
+          sql<
+            Omit<ListingRow, 'type_name'>
+          >`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(ids)})`,
+        );
     const known = await this.knownCategories();
     const byId = new Map<number, ListingRow>();
     for (const r of rows) {
@@ -507,6 +566,34 @@ export class CatalogueRepo {
       byId.set(r.vod_id, { ...r, type_name: names ? names[locale] || names.zh : '' });
     }
     return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /**
+   * The same rows read on the SQLite connection directly, as arrays: listings read many rows, and
+   * an object per row is most of their cost there.
+   */
+  private sqliteListingRows(ids: number[]): Omit<ListingRow, 'type_name'>[] {
+    const statement = this.sqliteStatement(
+      `SELECT ${LISTING_COLUMNS} FROM vods v WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
+      true,
+    );
+    return (statement.all(...ids) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      LISTING_FIELDS.forEach((field, i) => (row[field] = values[i]));
+      return row as unknown as Omit<ListingRow, 'type_name'>;
+    });
+  }
+
+  /** A statement prepared once per process on the SQLite connection (`raw`: rows as arrays). */
+  private sqliteStatement(text: string, raw = false): Statement {
+    const key = `${raw ? 'raw' : 'obj'}\u0000${text}`;
+    let s = this.memory.statements.get(key);
+    if (!s) {
+      s = this.db.sqlite!.prepare(text);
+      if (raw) s.raw(true);
+      this.memory.statements.set(key, s);
+    }
+    return s;
   }
 
   /** Whole titles with these ids, in the order asked; unknown ids are left out. */

@@ -21,50 +21,56 @@ const FILTER_INDEXES = ['vod_area', 'vod_lang', 'vod_year'].flatMap((column) => 
   ];
 });
 
+/** Portable: the same statements on SQLite and PostgreSQL. */
+const CATEGORY_TABLES = `
+        CREATE TABLE vod_types (
+          type_id INTEGER PRIMARY KEY,
+          type_pid INTEGER NOT NULL DEFAULT 0,
+          type_name TEXT NOT NULL,
+          type_name_en TEXT NOT NULL DEFAULT '',
+          type_name_ty TEXT NOT NULL DEFAULT '',
+          type_name_yn TEXT NOT NULL DEFAULT '',
+          type_sort INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX vod_types_pid ON vod_types (type_pid, type_sort);
+        CREATE TABLE vod_filter_options (
+          type_id INTEGER NOT NULL REFERENCES vod_types (type_id) ON DELETE CASCADE,
+          skey TEXT NOT NULL,
+          position INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          PRIMARY KEY (type_id, skey, position)
+        );
+      `;
+
+/** Portable: the same statements on SQLite and PostgreSQL. */
+const PLAY_DATA_TABLES = `
+        CREATE TABLE vod_sources (
+          vod_id INTEGER NOT NULL REFERENCES vods (vod_id) ON DELETE CASCADE,
+          source_no INTEGER NOT NULL,
+          code TEXT NOT NULL,
+          show TEXT NOT NULL,
+          PRIMARY KEY (vod_id, source_no)
+        );
+        CREATE TABLE vod_episodes (
+          vod_id INTEGER NOT NULL,
+          source_no INTEGER NOT NULL,
+          ep_no INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          stream_url TEXT NOT NULL,
+          is_vip INTEGER NOT NULL DEFAULT 0,
+          PRIMARY KEY (vod_id, source_no, ep_no),
+          FOREIGN KEY (vod_id, source_no) REFERENCES vod_sources (vod_id, source_no) ON DELETE CASCADE
+        );
+      `;
+
 export const catalogueMigrations: Migration[] = [
   {
     version: 10,
     name: 'catalogue categories',
     up(db) {
-      db.exec(`
-        CREATE TABLE vod_types (
-          type_id INTEGER PRIMARY KEY,
-          type_pid INTEGER NOT NULL DEFAULT 0,
-          type_name TEXT NOT NULL,
-          type_name_en TEXT NOT NULL DEFAULT '',
-          type_name_ty TEXT NOT NULL DEFAULT '',
-          type_name_yn TEXT NOT NULL DEFAULT '',
-          type_sort INTEGER NOT NULL DEFAULT 0
-        );
-        CREATE INDEX vod_types_pid ON vod_types (type_pid, type_sort);
-        CREATE TABLE vod_filter_options (
-          type_id INTEGER NOT NULL REFERENCES vod_types (type_id) ON DELETE CASCADE,
-          skey TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          name TEXT NOT NULL,
-          PRIMARY KEY (type_id, skey, position)
-        );
-      `);
+      db.exec(CATEGORY_TABLES);
     },
-    postgres: `
-        CREATE TABLE vod_types (
-          type_id INTEGER PRIMARY KEY,
-          type_pid INTEGER NOT NULL DEFAULT 0,
-          type_name TEXT NOT NULL,
-          type_name_en TEXT NOT NULL DEFAULT '',
-          type_name_ty TEXT NOT NULL DEFAULT '',
-          type_name_yn TEXT NOT NULL DEFAULT '',
-          type_sort INTEGER NOT NULL DEFAULT 0
-        );
-        CREATE INDEX vod_types_pid ON vod_types (type_pid, type_sort);
-        CREATE TABLE vod_filter_options (
-          type_id INTEGER NOT NULL REFERENCES vod_types (type_id) ON DELETE CASCADE,
-          skey TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          name TEXT NOT NULL,
-          PRIMARY KEY (type_id, skey, position)
-        );
-      `,
+    postgres: CATEGORY_TABLES,
   },
   {
     version: 11,
@@ -186,45 +192,9 @@ export const catalogueMigrations: Migration[] = [
     version: 12,
     name: 'catalogue play data',
     up(db) {
-      db.exec(`
-        CREATE TABLE vod_sources (
-          vod_id INTEGER NOT NULL REFERENCES vods (vod_id) ON DELETE CASCADE,
-          source_no INTEGER NOT NULL,
-          code TEXT NOT NULL,
-          show TEXT NOT NULL,
-          PRIMARY KEY (vod_id, source_no)
-        );
-        CREATE TABLE vod_episodes (
-          vod_id INTEGER NOT NULL,
-          source_no INTEGER NOT NULL,
-          ep_no INTEGER NOT NULL,
-          name TEXT NOT NULL,
-          stream_url TEXT NOT NULL,
-          is_vip INTEGER NOT NULL DEFAULT 0,
-          PRIMARY KEY (vod_id, source_no, ep_no),
-          FOREIGN KEY (vod_id, source_no) REFERENCES vod_sources (vod_id, source_no) ON DELETE CASCADE
-        );
-      `);
+      db.exec(PLAY_DATA_TABLES);
     },
-    postgres: `
-        CREATE TABLE vod_sources (
-          vod_id INTEGER NOT NULL REFERENCES vods (vod_id) ON DELETE CASCADE,
-          source_no INTEGER NOT NULL,
-          code TEXT NOT NULL,
-          show TEXT NOT NULL,
-          PRIMARY KEY (vod_id, source_no)
-        );
-        CREATE TABLE vod_episodes (
-          vod_id INTEGER NOT NULL,
-          source_no INTEGER NOT NULL,
-          ep_no INTEGER NOT NULL,
-          name TEXT NOT NULL,
-          stream_url TEXT NOT NULL,
-          is_vip INTEGER NOT NULL DEFAULT 0,
-          PRIMARY KEY (vod_id, source_no, ep_no),
-          FOREIGN KEY (vod_id, source_no) REFERENCES vod_sources (vod_id, source_no) ON DELETE CASCADE
-        );
-      `,
+    postgres: PLAY_DATA_TABLES,
   },
   {
     version: 13,

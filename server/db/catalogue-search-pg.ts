@@ -39,15 +39,19 @@ export const postgresNameSearch: NameSearch = {
     if (!m) return null;
     return sql<{ n: number }>`SELECT COUNT(*) AS n FROM vod_names n WHERE ${m}`;
   },
-  async write(db, vodId, names, vodTime) {
-    await db.q
-      .insertInto('vod_names')
-      .values({
-        vod_id: vodId,
-        vod_time: vodTime,
-        search: names.map(fold).join('\n'),
-        grams: [...namePieces(names)],
-      })
-      .execute();
+  async write(db, titles) {
+    for (let i = 0; i < titles.length; i += 500) {
+      await db.q
+        .insertInto('vod_names')
+        .values(
+          titles.slice(i, i + 500).map((t) => ({
+            vod_id: t.vodId,
+            vod_time: t.vodTime,
+            search: t.names.map(fold).join('\n'),
+            grams: [...namePieces(t.names)],
+          })),
+        )
+        .execute();
+    }
   },
 };

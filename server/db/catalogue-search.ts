@@ -74,6 +74,12 @@ function indexFor(word: string): { table: 'vod_search' | 'vod_grams'; match: str
   return { table: 'vod_grams', match: phrase(token(fold(word))) };
 }
 
+export interface NewTitleNames {
+  vodId: number;
+  names: string[];
+  vodTime: number;
+}
+
 /** The name search of one backend, as the catalogue's listings use it. */
 export interface NameSearch {
   /** A condition on a title id column, to combine with other filters and any order. */
@@ -87,8 +93,8 @@ export interface NameSearch {
   ): RawBuilder<{ id: number }> | null;
   /** How many titles hold the word; null when none can. */
   count(word: string): RawBuilder<{ n: number }> | null;
-  /** Writes a new title's rows of the name indexes (the title's own row is written). */
-  write(db: Db, vodId: number, names: string[], vodTime: number): Promise<void>;
+  /** Writes new titles' rows of the name indexes (the titles' own rows are written). */
+  write(db: Db, titles: NewTitleNames[]): Promise<void>;
 }
 
 export const sqliteNameSearch: NameSearch = {
@@ -114,12 +120,14 @@ export const sqliteNameSearch: NameSearch = {
       n: number;
     }>`SELECT COUNT(*) AS n FROM ${sql.table(index.table)} WHERE ${sql.table(index.table)} MATCH ${index.match}`;
   },
-  async write(db, vodId, names) {
+  async write(db, titles) {
     // The trigram index follows the titles table by its triggers; the short-word rows are ours.
-    await sql`INSERT INTO vod_grams (rowid, grams)
-      SELECT ${sql.raw(ORDER_KEY('vods'))}, ${nameGrams(names)} FROM vods WHERE vod_id = ${vodId}`.execute(
-      db.q,
-    );
+    for (const t of titles) {
+      await sql`INSERT INTO vod_grams (rowid, grams)
+        SELECT ${sql.raw(ORDER_KEY('vods'))}, ${nameGrams(t.names)} FROM vods WHERE vod_id = ${t.vodId}`.execute(
+        db.q,
+      );
+    }
   },
 };
 

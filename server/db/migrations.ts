@@ -17,44 +17,32 @@ export interface Migration {
   postgres?: string | ((db: Db) => Promise<void>);
 }
 
+/** Portable: the same statements on SQLite and PostgreSQL. */
+const CONFIGURATION_TABLES = `
+        CREATE TABLE app_config (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+        CREATE TABLE tabbar_items (
+          lang TEXT NOT NULL,
+          position INTEGER NOT NULL,
+          title TEXT NOT NULL,
+          path TEXT NOT NULL,
+          active_icon TEXT NOT NULL,
+          inactive_icon TEXT NOT NULL,
+          extra TEXT NOT NULL DEFAULT '{}',
+          PRIMARY KEY (lang, position)
+        );
+      `;
+
 export const migrations: Migration[] = [
   {
     version: 1,
     name: 'configuration',
     up(db) {
-      db.exec(`
-        CREATE TABLE app_config (
-          name TEXT PRIMARY KEY,
-          value TEXT NOT NULL
-        );
-        CREATE TABLE tabbar_items (
-          lang TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          title TEXT NOT NULL,
-          path TEXT NOT NULL,
-          active_icon TEXT NOT NULL,
-          inactive_icon TEXT NOT NULL,
-          extra TEXT NOT NULL DEFAULT '{}',
-          PRIMARY KEY (lang, position)
-        );
-      `);
+      db.exec(CONFIGURATION_TABLES);
     },
-    postgres: `
-        CREATE TABLE app_config (
-          name TEXT PRIMARY KEY,
-          value TEXT NOT NULL
-        );
-        CREATE TABLE tabbar_items (
-          lang TEXT NOT NULL,
-          position INTEGER NOT NULL,
-          title TEXT NOT NULL,
-          path TEXT NOT NULL,
-          active_icon TEXT NOT NULL,
-          inactive_icon TEXT NOT NULL,
-          extra TEXT NOT NULL DEFAULT '{}',
-          PRIMARY KEY (lang, position)
-        );
-      `,
+    postgres: CONFIGURATION_TABLES,
   },
   ...catalogueMigrations,
   {

@@ -545,8 +545,8 @@ export async function seedCategories(store: DataStore): Promise<void> {
 export async function seedCatalogue(store: DataStore, config: ServerConfig): Promise<void> {
   const nowSec = Math.floor((config.fixedNow ?? Date.now()) / 1000);
   await seedCategories(store);
-  for (const t of demoTitles(nowSec)) await store.catalogue.insertTitle(t);
-  for (const t of generateTitles({ count: DEMO_GENERATED_COUNT, firstId: FIRST_GENERATED_ID, nowSec })) {
-    await store.catalogue.insertTitle(t);
-  }
+  await store.catalogue.insertTitles(demoTitles(nowSec));
+  await store.catalogue.insertTitles(
+    generateTitles({ count: DEMO_GENERATED_COUNT, firstId: FIRST_GENERATED_ID, nowSec }),
+  );
 }
