@@ -207,6 +207,11 @@ export const en = {
     member_return: 'feedback',
     gbook_reply: 'Reply',
     member_repwd: 'forget the password',
+    personalized_recommend: 'Personalised recommendations',
+    personalized_recommend_desc: 'When off, you will no longer get personalised ads',
+    personalized_set_success: 'Saved',
+    personalized_set_fail: 'Could not save the setting',
+    network_error: 'Network error, please try again later',
   },
   cate: {
     title: 'Find Movies',
