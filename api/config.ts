@@ -5,6 +5,7 @@ import {
   EnvelopeError,
   EnvelopeFailure,
   ListOf,
+  NumberLike,
   Open,
   successCode,
   TextOrNumber,
@@ -90,10 +91,8 @@ export const getVersion = definePath({
 });
 
 export const BannerItem = Open({
-  stype: Type.Number({
-    description: '10: a title banner opening `vid`; anything else: a web banner opening `slink`.',
-  }),
-  vid: Type.Number({ description: 'The title a title banner opens.' }),
+  stype: NumberLike('10: a title banner opening `vid`; anything else: a web banner opening `slink`.'),
+  vid: NumberLike('The title a title banner opens.'),
   name: Type.String(),
   img: Type.String({ description: 'Picture address.' }),
   slink: Type.String({ description: 'The address a web banner opens.' }),

@@ -45,3 +45,13 @@ export type ApiRequest<U extends string> = [DefinitionOf<U>] extends [never]
   : RequestOf<DefinitionOf<U>>;
 
 export type { PathDefinition };
+
+/**
+ * A record as the app reads it: any field may be missing (another server, an older cache) and more
+ * may come along, so the pages check each field they use.
+ */
+export type Received<T> = T extends readonly (infer E)[]
+  ? Received<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Received<T[K]> } & { [field: string]: unknown }
+    : T;

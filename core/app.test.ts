@@ -51,14 +51,26 @@ describe('home(): the configuration on every showing', () => {
     ['no list', undefined],
     ['null', null],
     ['empty text', ''],
-  ])('%s is stored as it is and relaunches the home page', async (_name, tabbar) => {
-    const app = await started();
-    app.platform.http.on(CONFIG, { code: 1, data: { lang: 'zh', tabbar } });
-    await app.shell.home();
-    await flush(20);
-    expect(app.platform.storage.get('tabbar')).toEqual(tabbar === undefined ? {} : { tabbar });
-    expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
-  });
+  ])(
+    '%s keeps the stored tab list, and relaunches the home page when none is stored',
+    async (_name, tabbar) => {
+      const app = await started();
+      app.platform.http.on(CONFIG, { code: 1, data: { lang: 'en', tabbar } });
+      await app.shell.home();
+      await flush(20);
+      expect(app.platform.storage.get('tabbar')).toBeFalsy();
+      expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
+      // The language comes all the same.
+      expect(app.i18n.locale).toBe('en');
+
+      const kept = await started({ tabbar: { tabbar: TABS } });
+      kept.platform.http.on(CONFIG, { code: 1, data: { lang: 'zh', tabbar } });
+      await kept.shell.home();
+      await flush(20);
+      expect(kept.platform.storage.get('tabbar')).toEqual({ tabbar: TABS });
+      expect(kept.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
+    },
+  );
 
   it.each(Object.keys(SERVER_FAULTS))(
     'a failed request (%s) changes nothing and shows nothing',

@@ -7,6 +7,7 @@ import type { Navigator } from '../platform/navigation/types.ts';
 import type { Localisation } from './i18n.ts';
 import { FORMS, judge, type RequestClient } from './request.ts';
 import type { Settings } from './settings.ts';
+import { loadServerConfig } from './server-config.ts';
 import { islogin, isBlankRecord, KEYS, saveLoginRecord, type LoginRecord } from './store.ts';
 
 export interface SharedState {
@@ -50,22 +51,12 @@ export class AppShell {
 
   /** Loads the server configuration: its language and its tab list. */
   async home(): Promise<void> {
-    const { storage } = this.deps.platform;
-    const answer = judge(await this.deps.api.post('/Config/getConfig'), FORMS.envelope);
-    // Only a configuration that came may change the language and the tabs: a failure keeps both.
-    if (!answer.ok) return;
-    const { data } = answer.body;
-    const lang = typeof data.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
-    storage.set(KEYS.lang, lang);
-    this.deps.i18n.setLocale(lang);
-    try {
-      await storage.setAsync(KEYS.tabbar, { tabbar: data.tabbar });
-    } catch {
-      return;
-    }
-    const stored = storage.get(KEYS.tabbar) as { tabbar?: unknown } | '';
-    const list = typeof stored === 'object' && stored !== null ? stored.tabbar : undefined;
-    if (isBlankRecord(list)) await this.deps.nav().relaunch(HOME_URL);
+    const { platform, api, i18n } = this.deps;
+    const loaded = await loadServerConfig(
+      { api, storage: platform.storage, i18n, log: platform.log },
+      { applyLanguage: true },
+    );
+    if (loaded && isBlankRecord(loaded.tabbar)) await this.deps.nav().relaunch(HOME_URL);
   }
 
   islogin(): LoginRecord | false {

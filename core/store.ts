@@ -1,4 +1,5 @@
 /** The stored keys, the shapes the pages rely on, and the login test. */
+import type { MemberRecord, Received } from '../api/index.ts';
 import type { KeyValueStorage } from '../platform/storage.ts';
 
 export const KEYS = {
@@ -18,23 +19,11 @@ export const KEYS = {
   checkreadall: 'checkreadall',
 } as const;
 
-/** A login record: catalogue-account fields or app-account fields, whichever source wrote it. */
-export interface LoginRecord {
-  user_id?: number;
-  user_name?: string;
-  user_nick_name?: string;
-  user_portrait?: string;
-  user_points?: number;
-  user_end_time?: number;
-  group?: { group_name?: string };
-  cash_ratio?: number | string;
-  id?: number | string;
-  openid?: string;
-  username?: string;
-  avatar_url?: string;
-  vipday?: number;
-  [field: string]: unknown;
-}
+/**
+ * A login record: the user record of a login (catalogue-account and app-account fields), or
+ * whatever the second login service answered.
+ */
+export type LoginRecord = Received<MemberRecord>;
 
 /** Absent, null, false, 0, empty text and the empty list all mean "nothing there". */
 export function isBlankRecord(value: unknown): boolean {

@@ -3,23 +3,12 @@
  * (icon kind, colours, label, badge, raised button) and the switch with its optional guard.
  * The view (components/TabBar.vue) only draws what these functions decide.
  */
+import type { TabItem as ServerTabItem } from '../api/index.ts';
 import type { Navigator } from '../platform/navigation/types.ts';
 import { parsePageUrl } from './registry.ts';
 
-export interface TabItem {
-  title: string;
-  path: string;
-  activeIcon: string;
-  inactiveIcon: string;
-  activeColor?: string;
-  inactiveColor?: string;
-  activeIconColor?: string;
-  inactiveIconColor?: string;
-  iconSize?: number;
-  out?: boolean;
-  count?: number;
-  dot?: boolean;
-}
+/** One entry of the server-defined tab bar (`data.tabbar` of "/Config/getConfig"). */
+export type TabItem = ServerTabItem;
 
 /**
  * Runs before a switch. `true` switches at once; a promise switches once it resolves and does

@@ -1,26 +1,14 @@
 /** The catalogue listing and category requests of the browsing pages, read without trusting the answer. */
+import type { CategoryRecord, Received, TitleRecord as CatalogueTitle } from '../../api/index.ts';
 import type { PageContext } from '../../core/context.ts';
 import { FORMS, type RequestData } from '../../core/request.ts';
 import type { ServerLoads } from '../../core/server-loads.ts';
 
-/** One entry of a catalogue listing. */
-export interface TitleRecord {
-  vod_id?: number | string;
-  vod_name?: string;
-  vod_pic?: string;
-  vod_score?: number | string;
-  vod_up?: number;
-  vod_isend?: number | string;
-  type_id?: number;
-  type_name?: string;
-  [field: string]: unknown;
-}
+/** One entry of a catalogue listing, as the pages read it. */
+export type TitleRecord = Received<CatalogueTitle>;
 
-export interface Category {
-  type_id: number | string;
-  type_name: string;
-  [field: string]: unknown;
-}
+/** A category of "/vod/getAllClassify"; the pages use only those with an id and a name. */
+export type Category = Received<CategoryRecord> & { type_id: number | string; type_name: string };
 
 function objects<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object') as T[]) : [];

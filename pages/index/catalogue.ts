@@ -1,18 +1,8 @@
 /** The catalogue listing as the home and search pages ask for it. */
+import type { Received, TitleRecord as CatalogueTitle } from '../../api/index.ts';
 
-/** A title record; only the fields the pages read. */
-export interface TitleRecord {
-  vod_id: number | string;
-  vod_name?: string;
-  vod_pic?: string;
-  vod_score?: number | string;
-  vod_up?: number;
-  vod_isend?: number | string;
-  vod_year?: string;
-  type_id?: number;
-  type_name?: string;
-  [field: string]: unknown;
-}
+/** A title record as the home and search pages read it: they show only those with an id. */
+export type TitleRecord = Received<CatalogueTitle> & { vod_id: number | string };
 
 export type ListingParam = readonly [name: string, value: string | number | undefined];
 

@@ -1,4 +1,5 @@
 /** The shapes the home page builds from server answers, kept apart from the page's flow. */
+import type { BannerItem as ConfigBanner, Received } from '../../api/index.ts';
 import { pickLocalized } from '../../core/locales/index.ts';
 import type { TitleRecord } from './catalogue.ts';
 
@@ -17,13 +18,8 @@ export const FIXED_CATEGORIES: readonly CategoryTab[] = [
 ];
 
 /** `stype` 10: a title banner opening `vid`; anything else: a web banner opening `slink`. */
-export interface BannerItem {
-  stype: number | string;
-  vid?: number | string;
-  name?: string;
-  img?: string;
-  slink?: string;
-}
+/** A banner: one made from a title, or one of "/Config/getBanner". */
+export type BannerItem = Received<ConfigBanner> & { stype: number | string };
 
 export const TITLE_BANNER = 10;
 

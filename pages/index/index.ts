@@ -4,6 +4,7 @@
  */
 import { pickLocalized } from '../../core/locales/index.ts';
 import { FORMS, judge } from '../../core/request.ts';
+import { loadServerConfig } from '../../core/server-config.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
@@ -164,20 +165,8 @@ export class IndexScreen extends Screen {
 
   /** Language and tab list, when either is not stored yet. */
   async getConfig(): Promise<void> {
-    const answer = judge(await this.ctx.api.post('/Config/getConfig'), FORMS.envelope);
-    if (!answer.ok) return;
-    const { data } = answer.body;
-    const lang = typeof data.lang === 'string' && data.lang !== '' ? data.lang : 'zh';
-    const { storage } = this.ctx;
-    storage.set(KEYS.lang, lang);
-    this.ctx.i18n.setLocale(lang);
-    try {
-      await storage.setAsync(KEYS.tabbar, { tabbar: data.tabbar });
-    } catch (err) {
-      this.ctx.log.warn('保存底部导航失败:', err);
-      return;
-    }
-    this.tabbarList = asTabList(data.tabbar);
+    const loaded = await loadServerConfig(this.ctx, { applyLanguage: true });
+    if (loaded) this.tabbarList = asTabList(loaded.tabbar);
   }
 
   /** A random page of banner titles; the configured banners when it gives none. */

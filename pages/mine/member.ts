@@ -1,18 +1,11 @@
 /** The member record the account pages show, the visitor stand-in and the end-time text. */
+import type { MemberRecord as ContractMemberRecord, Received } from '../../api/index.ts';
 
 /** The account number that marks the visitor record. */
 export const VISITOR_ID = 'VIP00000';
 
-export interface MemberRecord {
-  user_id: number | string;
-  user_name?: string;
-  user_nick_name?: string;
-  user_portrait?: string;
-  user_points?: number | string;
-  user_end_time?: number | string;
-  cash_ratio?: number | string;
-  [field: string]: unknown;
-}
+/** The member record as the account pages read it: a real account, or the visitor stand-in. */
+export type MemberRecord = Received<ContractMemberRecord> & { user_id: number | string };
 
 export function visitorRecord(nickName: string): MemberRecord {
   return { user_nick_name: nickName, user_id: VISITOR_ID, user_points: 0, user_portrait: '' };

@@ -4,11 +4,12 @@
  * the referral links, and logout. The member record is asked from the server on every showing.
  */
 import { HOME_URL } from '../../core/app.ts';
-import { FORMS, judge } from '../../core/request.ts';
+import { FORMS } from '../../core/request.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { offerLogin } from '../login/login-gate.ts';
 import { AdSlotPart } from '../../components/ad-slot.ts';
+import { loadServerConfig } from '../../core/server-config.ts';
 import { islogin, KEYS, readStoredLang, readStoredTabbar, saveLoginRecord } from '../../core/store.ts';
 import { asTabList, switchTabbar, TAB_PAGES, type TabItem } from '../../core/tabbar.ts';
 import {
@@ -297,20 +298,13 @@ export class MineScreen extends Screen {
     this.ctx.storage.set(KEYS.lang, code);
     this.storedLang = code;
     this.show_lang = false;
-    const answer = judge(await this.ctx.api.post('/Config/getConfig'), FORMS.envelope);
-    const tabbar = answer.ok ? answer.body.data.tabbar : undefined;
-    // A failure or an answer without a tab list would leave the app without its tabs: keep the old ones.
-    if (!Array.isArray(tabbar) || tabbar.length === 0) {
-      this.ctx.log.warn('切换语言后获取配置失败:', answer.ok ? 'no tab list' : answer.fault);
+    // The answer's language waits for the next return to the foreground.
+    const loaded = await loadServerConfig(this.ctx, { applyLanguage: false });
+    if (!loaded?.newTabs) {
+      this.ctx.log.warn('切换语言后获取配置失败:', loaded ? 'no tab list' : 'no answer');
       return;
     }
-    try {
-      await this.ctx.storage.setAsync(KEYS.tabbar, { tabbar });
-    } catch (err) {
-      this.ctx.log.warn('保存底部导航失败:', err);
-      return;
-    }
-    this.tabbarList = asTabList(tabbar);
+    this.tabbarList = asTabList(loaded.tabbar);
   }
 
   // The share window

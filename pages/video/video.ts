@@ -1,5 +1,6 @@
 /** The short-video tab: a vertical feed of clips from the catalogue server, each tied to a title. */
 import { FORMS } from '../../core/request.ts';
+import type { Received, ShortClip } from '../../api/index.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { readStoredTabbar } from '../../core/store.ts';
@@ -12,14 +13,8 @@ export const REFRESH_DELAY_MS = 2000;
 export const AUTO_PLAY_TEXT = 'ئاپيۇماتىك قۇيۇش ';
 export const MANUAL_PLAY_TEXT = 'ئۈزى قۇيۇش ';
 
-/** A clip as the server sends it. */
-export interface ClipRecord {
-  id?: unknown;
-  title?: unknown;
-  url?: unknown;
-  cover?: unknown;
-  [field: string]: unknown;
-}
+/** A clip of the feed, as the page reads it. */
+export type ClipRecord = Received<ShortClip>;
 
 /** A copy of a clip with what the swiper and the overlay read. */
 export function toSwiperClip(record: ClipRecord): SwiperClip {

@@ -2,17 +2,9 @@
  * The short title record of the older list services, and the texts its cards derive from it.
  * These pages speak Uyghur: the texts are fixed here, not looked up in the locale tables.
  */
-export interface ShortTitle {
-  id?: number | string;
-  mov_img?: string;
-  mov_title?: string;
-  mov_star?: string | number;
-  tag?: number | string;
-  all?: number | string;
-  mov_region?: string;
-  mov_cate?: string;
-  [field: string]: unknown;
-}
+import type { Received, ShortTitle as ShortTitleRecord } from '../../../api/index.ts';
+
+export type ShortTitle = Received<ShortTitleRecord>;
 
 export const UG = {
   /** complete: every episode is out */

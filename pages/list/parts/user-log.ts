@@ -1,17 +1,13 @@
 /** Entries of the user's own lists on the catalogue server (favourites, watch log) and their removal. */
+import type { Received, UserLogEntry as LogEntryRecord } from '../../../api/index.ts';
 import { FORMS, judge } from '../../../core/request.ts';
 import type { PageContext } from '../../../core/context.ts';
 import type { KeyValueStorage } from '../../../platform/storage.ts';
 import { positionFraction, positionLabel } from '../../../components/play-position-label.ts';
 import { lastPositionOf } from '../../move/position.ts';
 
-export interface UserLogEntry {
-  ulog_id?: number | string;
-  ulog_type?: number | string;
-  ulog_rid?: number | string;
-  data?: { pic?: string; name?: string; type?: { type_name?: string } };
-  [field: string]: unknown;
-}
+/** An entry of the favourites or the watch log, as the pages read it. */
+export type UserLogEntry = Received<LogEntryRecord>;
 
 /** A page of a user list: `data.list` and `data.total` of the envelope. */
 export interface UserLogPage {
