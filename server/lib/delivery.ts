@@ -25,6 +25,10 @@ export const COMPRESSION: FastifyCompressOptions = {
   threshold: 1024,
   customTypes: COMPRESSIBLE,
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  // In one go rather than through a compression stream: for answers of a few to some tens of
+  // KiB the stream's set-up costs the server more than the compression itself (a listing of 50
+  // titles: about twice the CPU time per request through the stream).
+  syncThreshold: 256 * 1024,
 };
 
 /** What the build names by its content (Vite's `name-hash.ext` under assets/, workbox's runtime). */
