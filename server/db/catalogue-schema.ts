@@ -221,7 +221,9 @@ export const catalogueMigrations: Migration[] = [
       `);
     },
     postgres: `
-        -- The names folded, one per line, under a trigram index (see catalogue-search-pg.ts).
+        -- The names folded, one per line, under a trigram index (see catalogue-search-pg.ts). A
+        -- PostgreSQL database gets every catalogue migration in its first start, before any title,
+        -- so these tables have nothing to fill from older rows.
         CREATE EXTENSION IF NOT EXISTS pg_trgm;
         CREATE TABLE vod_names (
           vod_id INTEGER PRIMARY KEY REFERENCES vods (vod_id) ON DELETE CASCADE,

@@ -18,7 +18,8 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     ['--import', 'tsx', path.join(PROJECT_ROOT, 'server/main.ts')],
     {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
+      // A DATABASE_URL of the caller's own shell must not reach a server meant for SQLite.
+      env: { ...process.env, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
