@@ -33,9 +33,9 @@ describe('tables loaded on demand', () => {
     expect(l.t('member.money_unit')).toBe('元');
     await l.ready();
     expect(l.t('member.money_unit')).toBe('￥');
-    // A key Vietnamese lacks falls back to English, which loaded with it.
-    expect(l.t('member.vip_title')).toBe('Premium VIP');
+    expect(l.t('member.vip_title')).toBe('VIP cao cấp');
     expect(l.state.tables).toBeGreaterThan(0);
+    // English, the fall-back of a key a table lacks, loaded with it.
     expect(isLocaleLoaded('en')).toBe(true);
   });
 });

@@ -121,4 +121,39 @@ describe('detail page in Chromium', () => {
     await expect.poll(() => currentTile(page)).toContain('121');
     await ctx.close();
   });
+
+  it("the drawer's range chips jump to a range of a 1500-episode series, and scrolling pages on", async () => {
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
+    await page
+      .locator(`${DETAIL} .episode-strip__tile`)
+      .nth(1499)
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator(`${DETAIL} .move__chip`).click();
+    const chips = page.locator(`${DETAIL} .episode-drawer__range`);
+    await expect.poll(() => chips.count()).toBe(30);
+    // Episode 1 plays: its range is marked.
+    await expect.poll(() => chips.first().getAttribute('aria-pressed')).toBe('true');
+
+    await chips.filter({ hasText: '1201–1250' }).click();
+    const tiles = page.locator(`${DETAIL} .episode-drawer__tile`);
+    // The grid grows to the range (a range at the end of what is drawn may already page on).
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(1250);
+    const tile1201 = tiles.nth(1200);
+    const grid = page.locator(`${DETAIL} [data-testid="episode-grid"]`);
+    await expect
+      .poll(async () => {
+        const [g, t] = await Promise.all([grid.boundingBox(), tile1201.boundingBox()]);
+        return !!g && !!t && t.y >= g.y && t.y + t.height <= g.y + g.height;
+      })
+      .toBe(true);
+    expect(await chips.filter({ hasText: '1201–1250' }).getAttribute('aria-pressed')).toBe('true');
+
+    const drawn = await tiles.count();
+    await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(drawn + 50);
+    await tile1201.click();
+    await expect.poll(() => currentTile(page)).toContain('1201');
+    await ctx.close();
+  });
 });

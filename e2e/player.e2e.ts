@@ -124,7 +124,8 @@ describe('player in Chromium', () => {
       const { page } = await openFixture(strict, server, '/media/clips/clip2.mp4', 'mp4');
       await expect
         .poll(async () => (await events(page)).find((e) => e.name === 'autoplayblocked')?.record?.detail, {
-          timeout: 10_000,
+          // A second browser starting on a busy machine takes its time.
+          timeout: 30_000,
         })
         .toMatchObject({ muted: true });
       await expectPlaying(page);

@@ -1,6 +1,6 @@
 // `npm run screenshots`: renews the README's screenshots (docs/screenshots/) of the first screens a
 // new user meets, at two phone sizes, against a fresh seeded server and the built app in dist/.
-// Chinese text needs a CJK font: on Debian `apt-get install fonts-noto-cjk`.
+// Chinese and Thai text need fonts: on Debian `apt-get install fonts-noto-cjk fonts-thai-tlwg`.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

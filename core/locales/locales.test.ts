@@ -7,6 +7,7 @@ import {
   localeSuffix,
   lookupText,
   pickLocalized,
+  registerLocale,
   type KeyPath,
   type LocaleCode,
   type LocaleTable,
@@ -23,26 +24,9 @@ function keyPaths(table: LocaleTable): string[] {
   return paths.sort();
 }
 
-const ZH_ONLY = [
-  'member.personalized_recommend',
-  'member.personalized_recommend_desc',
-  'member.personalized_set_success',
-  'member.personalized_set_fail',
-  'member.network_error',
-];
-const MISSING_IN_TY_AND_YN = [
-  'video.continue_task',
-  'video.buy_single',
-  'video.already_member',
-  'member.vip_feature_tv',
-  'member.vip_feature_ad',
-  'member.vip_feature_speed',
-  'member.vip_feature_unlimited',
-  'member.vip_currency',
-  'member.vip_pay',
-  'member.vip_title',
-  'member.vip_subtitle',
-];
+// Every table holds every text: a reader of any language never meets another's.
+const ZH_ONLY: string[] = [];
+const MISSING_IN_TY_AND_YN: string[] = [];
 const without = (paths: string[], drop: string[]) => paths.filter((p) => !drop.includes(p));
 
 describe('table shapes', () => {
@@ -112,10 +96,33 @@ describe('fixed texts', () => {
 });
 
 describe('lookupText fall-backs', () => {
+  /** Looks `path` up while the table of `locale` lacks it (and, for `alsoEn`, the English one too). */
+  function lookupWithout(locale: LocaleCode, path: string, alsoEn = false): string {
+    const [section, key] = path.split('.') as [keyof LocaleTable, string];
+    const drop = (code: LocaleCode) => {
+      const table = tables[code] as unknown as Record<string, Record<string, string>>;
+      const rest = Object.fromEntries(Object.entries(table[section] ?? {}).filter(([k]) => k !== key));
+      registerLocale(code, { ...table, [section]: rest } as unknown as LocaleTable);
+    };
+    drop(locale);
+    if (alsoEn) drop('en');
+    try {
+      return lookupText(locale, path);
+    } finally {
+      registerAllLocales();
+    }
+  }
+
   it.each([
-    ['a key zh-ty lacks answers in English', 'zh-ty', 'video.buy_single', 'Buy Single'],
-    ['a key zh-yn lacks answers in English', 'zh-yn', 'member.vip_title', 'Premium VIP'],
-    ['a key only zh has answers in Chinese', 'en', 'member.personalized_recommend', '个性推荐'],
+    ['a key zh-ty lacks answers in English', 'zh-ty', 'video.buy_single', false, 'Buy Single'],
+    ['a key zh-yn lacks answers in English', 'zh-yn', 'member.vip_title', false, 'Premium VIP'],
+    ['a key en lacks answers in Chinese', 'en', 'member.personalized_recommend', false, '个性推荐'],
+    ['a key zh-ty and en lack answers in Chinese', 'zh-ty', 'video.buy_single', true, '单片购买'],
+  ] as const)('%s', (_name, locale, path, alsoEn, text) => {
+    expect(lookupWithout(locale, path, alsoEn)).toBe(text);
+  });
+
+  it.each([
     ['an unknown key answers with itself', 'en', 'main.nosuchkey', 'main.nosuchkey'],
     ['a section is not a text', 'zh', 'main', 'main'],
     ['prototype names are not texts', 'zh', 'main.toString', 'main.toString'],

@@ -99,6 +99,7 @@ export const zh = {
     episode_current: '当前第 ',
     episode_total: '共 ',
     load_more: '加载更多...',
+    episode_ranges: '选集范围',
     video_load_failed: '视频加载失败，请重试',
     retry: '重试',
     cast_video_title: '视频投屏',

@@ -33,6 +33,46 @@ describe('episode drawer', () => {
     expect(s.hasMoreEpisodes).toBe(more);
   });
 
+  describe('range chips', () => {
+    it.each([
+      [50, []],
+      [51, ['1–50', '51–51']],
+      [120, ['1–50', '51–100', '101–120']],
+    ])('%i episodes have the chips %j', (count, chips) => {
+      expect(drawer(count).episodeRanges.map((r) => `${r.from}–${r.to}`)).toEqual(chips);
+    });
+
+    it('a chip grows the grid to its range and scrolls to its first row; scrolling still pages', () => {
+      const s = drawer(1500, 3);
+      s.openEpisodeSelector();
+      expect(s.markedRange).toBe(0);
+      s.jumpToRange(24);
+      expect(s.displayedEpisodes.length).toBe(1250);
+      expect(s.scrollTop).toBe(52 * Math.floor(1200 / 6));
+      expect(s.markedRange).toBe(24);
+      s.loadMoreEpisodes();
+      expect(s.displayedEpisodes.length).toBe(1300);
+      // An earlier range is already drawn: only the scroll moves, and asking again scrolls again.
+      s.jumpToRange(1);
+      const requests = s.scrollRequests;
+      expect(s.displayedEpisodes.length).toBe(1300);
+      expect(s.scrollTop).toBe(52 * Math.floor(50 / 6));
+      s.jumpToRange(1);
+      expect(s.scrollRequests).toBe(requests + 1);
+      s.jumpToRange(99);
+      expect(s.markedRange).toBe(1);
+    });
+
+    it("marks the current episode's range again when the drawer reopens", () => {
+      const s = drawer(1500, 120);
+      s.openEpisodeSelector();
+      s.jumpToRange(10);
+      s.closeEpisodeSelector();
+      s.openEpisodeSelector();
+      expect(s.markedRange).toBe(2);
+    });
+  });
+
   it('adds 50 tiles per page and stops at the end', () => {
     const s = drawer(120);
     s.initEpisodeList();

@@ -24,6 +24,12 @@ export interface EpisodeList {
   readonly current: number;
 }
 
+/** A chip of the drawer's range row: episodes `from` to `to`, 1-based, both included. */
+export interface EpisodeRange {
+  from: number;
+  to: number;
+}
+
 export class EpisodeDrawer {
   showEpisodeSelector = false;
   displayedEpisodes: Episode[] = [];
@@ -32,6 +38,10 @@ export class EpisodeDrawer {
   hasMoreEpisodes = false;
   /** Scroll offset of the drawer's grid, px. */
   scrollTop = 0;
+  /** Counts scroll requests, so that asking for the same offset again still scrolls the grid. */
+  scrollRequests = 0;
+  /** The range chip last chosen; -1 until one is, when the current episode's range is marked. */
+  chosenRange = -1;
   /** The strip tile to bring into view ("item-" and its index), '' for none. */
   scrollIntoView = '';
   private readonly timers: NamedTimers<DrawerTimer>;
@@ -46,6 +56,7 @@ export class EpisodeDrawer {
   /** Opens the drawer from its first page and, once drawn, reaches the current episode. */
   openEpisodeSelector(): void {
     this.showEpisodeSelector = true;
+    this.chosenRange = -1;
     this.initEpisodeList();
     this.timers.after('drawerScroll', 0, () => this.scrollToCurrentEpisode());
   }
@@ -66,7 +77,7 @@ export class EpisodeDrawer {
   loadMoreEpisodes(): void {
     if (!this.hasMoreEpisodes) return;
     const { videos } = this.list();
-    const size = this.episodePageSize > 0 ? this.episodePageSize : 50;
+    const size = this.pageSize;
     const from = this.currentEpisodePage * size;
     const to = Math.min(from + size, videos.length);
     this.displayedEpisodes = this.displayedEpisodes.concat(videos.slice(from, to));
@@ -78,9 +89,47 @@ export class EpisodeDrawer {
   scrollToCurrentEpisode(): void {
     const corr = this.list().current;
     if (!(corr > 0)) return;
-    const i = corr - 1;
+    this.scrollToEpisodeIndex(corr - 1);
+  }
+
+  /**
+   * The range chips above the grid, one per page of tiles (1–50, 51–100, …), so that a long series
+   * is reached without scrolling through every page; none when everything fits one page.
+   */
+  get episodeRanges(): EpisodeRange[] {
+    const count = this.list().videos.length;
+    const size = this.pageSize;
+    if (count <= size) return [];
+    const ranges: EpisodeRange[] = [];
+    for (let from = 1; from <= count; from += size)
+      ranges.push({ from, to: Math.min(from + size - 1, count) });
+    return ranges;
+  }
+
+  /** The chip to mark: the one chosen last, else the one holding the current episode (-1 for none). */
+  get markedRange(): number {
+    if (this.chosenRange >= 0) return this.chosenRange;
+    const corr = this.list().current;
+    return corr > 0 && this.episodeRanges.length ? Math.floor((corr - 1) / this.pageSize) : -1;
+  }
+
+  /** A range chip: the grid grows by its pages up to that range and scrolls to its first row. */
+  jumpToRange(index: number): void {
+    const range = this.episodeRanges[index];
+    if (!range) return;
+    this.chosenRange = index;
+    this.scrollToEpisodeIndex(range.from - 1);
+  }
+
+  private get pageSize(): number {
+    return this.episodePageSize > 0 ? this.episodePageSize : 50;
+  }
+
+  /** Loads the pages up to episode index i and scrolls the grid to its row. */
+  private scrollToEpisodeIndex(i: number): void {
     while (i >= this.displayedEpisodes.length && this.hasMoreEpisodes) this.loadMoreEpisodes();
     this.scrollTop = DRAWER_ROW_PITCH_PX * Math.floor(i / DRAWER_SCROLL_COLUMNS);
+    this.scrollRequests += 1;
   }
 
   /**
