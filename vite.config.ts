@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants } from 'node:zlib';
+import { preloadHome } from './scripts/preload-home.ts';
 
 /**
  * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
@@ -14,6 +15,7 @@ const SERVER_ONLY = /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cas
 export default defineConfig({
   plugins: [
     vue(),
+    preloadHome(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -76,7 +78,27 @@ export default defineConfig({
     }),
   ],
   publicDir: false,
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            {
+              name: 'common',
+              test: /[\\/](components|core|platform)[\\/]|export-helper/,
+              minShareCount: 3,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     // `npm run dev` serves the app; everything else is the reference server's (`npm run serve`).
     proxy: Object.fromEntries(

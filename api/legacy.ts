@@ -243,6 +243,23 @@ export const getQrCode = definePath({
   error: BareFailure,
 });
 
+export const inviteCard = definePath({
+  path: 'Memberr/invitecard',
+  appQuery: '?id=<referral id>',
+  family: membership,
+  methods: ['GET'],
+  form: 'picture',
+  media: 'image/svg+xml',
+  success: 'body',
+  summary: 'The invitation picture of a referral id',
+  description:
+    'The address that "Memberr/getQrCode" answers. A missing or malformed `id` is refused with status 400.',
+  query: Open({ id: Type.Integer({ minimum: 1, description: 'The referral id.' }) }),
+  answer: Type.String({ description: 'An SVG picture.' }),
+  failure: BareFailure,
+  error: BareFailure,
+});
+
 const Benefit = {
   balance: Type.Number({ description: 'What can be paid out, in yuan.' }),
   widthDraw: Type.Number({ description: 'Paid out so far, in yuan.' }),
@@ -320,6 +337,7 @@ export const legacyPaths = [
   getMyPage,
   memberrUserLogin,
   getQrCode,
+  inviteCard,
   getUserBenifit,
   widthDraw,
   getFollow,

@@ -53,7 +53,9 @@ export type BodyForm =
   /** the fields at the top of the body (paths without a leading "/") */
   | 'body'
   /** the body is itself a list */
-  | 'list';
+  | 'list'
+  /** a picture (the answer's `media` type), shown by the app as an image */
+  | 'picture';
 
 /**
  * What the screens test before they use an answer: the `code` (1 or 200), nothing ('none': the
@@ -115,6 +117,10 @@ export interface PathDefinition<
   family: Family;
   methods: readonly Method[];
   form: BodyForm;
+  /** The content type of a success answer that is not JSON ("image/svg+xml"). */
+  media?: string;
+  /** The content type of the request body when it is not JSON ("multipart/form-data"). */
+  consumes?: string;
   success: SuccessTest;
   /** One line in plain words. */
   summary: string;

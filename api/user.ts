@@ -436,6 +436,43 @@ export const plog = definePath({
   failure: EnvelopeFailure(Paged(PointsLogEntry)),
 });
 
+export const verifyIndex = definePath({
+  path: '/verify/index',
+  appQuery: '/?stime=2its<ms since 1970>',
+  family,
+  methods: ['GET', 'POST'],
+  form: 'picture',
+  media: 'image/svg+xml',
+  success: 'body',
+  summary: 'Draws a new picture code for a time stamp',
+  description:
+    'The registration form shows it as an image and sends the stamp back as `tcodetime` with the code ' +
+    'typed. A missing or malformed `stime` is refused with status 400 and the envelope.',
+  query: Open({
+    stime: Type.Optional(Type.String({ description: '"2its" and ms since 1970.', maxLength: 24 })),
+  }),
+  answer: Type.String({ description: 'An SVG picture.' }),
+  failure: EnvelopeFailure(Nothing),
+});
+
+export const upMemberPic = definePath({
+  path: '/user/upMemberPic',
+  family,
+  methods: ['POST'],
+  form: 'envelope',
+  consumes: 'multipart/form-data',
+  success: 1,
+  summary: 'Uploads the caller’s avatar',
+  description:
+    `One PNG, JPEG, GIF or WebP picture of at most 2 MB in the file part, recognised by its content. ${WHO} ` +
+    'Refused with `code` 0 and the reason.',
+  body: Body({
+    file: Type.Optional(Type.String({ description: 'The picture.', contentEncoding: 'binary' })),
+  }),
+  answer: envelope(Open({ user_portrait: Type.String(), user: MemberRecord }), 1),
+  failure: EnvelopeFailure(Nothing),
+});
+
 export const userPaths = [
   login,
   reg,
@@ -457,4 +494,6 @@ export const userPaths = [
   upgradedo,
   getReOrders,
   plog,
+  verifyIndex,
+  upMemberPic,
 ] as const;

@@ -50,7 +50,9 @@ describe('installable app', () => {
       return urls;
     });
     expect(cached).toContain('/index.html');
-    expect(cached.filter((p) => /^\/(api\.php|media|parse|login2|ads|cast|pay)/.test(p))).toEqual([]);
+    expect(
+      cached.filter((p) => /^\/(api\.php|openapi\.json|media|parse|login2|ads|cast|pay|docs)/.test(p)),
+    ).toEqual([]);
 
     await ctx.setOffline(true);
     await page.reload();

@@ -11,6 +11,7 @@ import { ServerLoads, type LoadFault } from '../../core/server-loads.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
+import { titleDetailPath, titleOpening } from './opening.ts';
 import { CastSheet } from './cast.ts';
 import { createDetailHub, DetailEvents } from './detail-events.ts';
 import { PlaybackPart } from './playback-part.ts';
@@ -118,9 +119,10 @@ export class MoveScreen extends Screen {
   async mov(id: string): Promise<void> {
     this.titleId = id;
     this.loading = true;
+    const send = () => this.ctx.api.post(titleDetailPath(id));
     const body = await this.loads.run(
       'title',
-      () => this.ctx.api.post(`/provide/vod/?ac=detail&ids=${encodeURIComponent(id)}`),
+      () => this.ctx.headStarts.take<Awaited<ReturnType<typeof send>>>(titleOpening(id)) ?? send(),
       FORMS.object,
     );
     const rec = body?.code === 1 && Array.isArray(body.list) ? body.list[0] : undefined;

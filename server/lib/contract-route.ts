@@ -34,6 +34,7 @@ export function routeSchema(def: PathDefinition, method: 'GET' | 'POST') {
     tags: [def.family],
     querystring: def.query,
     ...(method === 'POST' ? { body: def.body } : {}),
+    ...(def.consumes ? { consumes: [def.consumes] } : {}),
     response: {
       200: successSchema(def),
       '4xx': def.error,
@@ -47,15 +48,21 @@ export function routeSchema(def: PathDefinition, method: 'GET' | 'POST') {
  * the body matches, except that it takes any object for a text: a text answer goes last.
  */
 function successSchema(def: PathDefinition) {
+  // A picture is sent as it is; only its refusals are JSON.
+  if (def.media) return { description: 'The picture.', content: { [def.media]: { schema: def.answer } } };
   const branches =
     (def.answer as { type?: unknown }).type === 'string'
       ? [def.failure, def.answer]
       : [def.answer, def.failure];
-  return Type.Union(branches);
+  return Type.Union(branches, {
+    description: 'The answer, or the refusal of the path (`code` 0, the reason in `msg`).',
+  });
 }
 
 function describeFailure(def: PathDefinition): string {
   switch (def.form) {
+    case 'picture':
+      return 'the envelope (or the bare body of its family) with `code` 0 and the reason in `msg`, status 4xx.';
     case 'listing':
       return 'the listing body with `code` 0, the reason in `msg` and an empty `list`.';
     case 'envelope':

@@ -16,8 +16,8 @@ const ABOUT =
   'membership, points, the lucky wheel and referrals. Every path is under the API base URL, which ' +
   'ends in "/api.php"; the app joins its paths to it as plain text, so the paths without a leading ' +
   '"/" (such as "Moviess/searchMov") arrive as "/api.phpMoviess/searchMov".\n\n' +
-  'The app POSTs JSON bodies and adds to every request the field `userid` (the logged-in user) and ' +
-  'the header "lang2its" (the interface language: "zh", "en", "zh-ty" or "zh-yn"). Each screen judges ' +
+  'The app POSTs JSON bodies and adds to every request the field `userid` (the logged-in user, when ' +
+  'there is one) and the header "lang2its" (the interface language: "zh", "en", "zh-ty" or "zh-yn"). Each screen judges ' +
   'success by the body, never by the status: the envelope (`code`, `msg`, `data`), the catalogue ' +
   'listing (`code`, `list`, `total`) or a bare body, with the success value each path names.';
 

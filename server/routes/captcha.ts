@@ -6,6 +6,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { attemptLimit, enableRateLimits } from '../lib/auth-limits.ts';
 import { CAPTCHA_TTL_MS, captchaKey } from '../lib/captcha-check.ts';
 import { drawCaptcha, randomCaptchaCode } from '../lib/captcha-picture.ts';
+import { verifyIndex } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import { fail } from '../lib/envelope.ts';
 
 export const captchaRoutes: FastifyPluginAsync = async (app) => {
@@ -26,10 +28,7 @@ export const captchaRoutes: FastifyPluginAsync = async (app) => {
       .header('X-Content-Type-Options', 'nosniff')
       .send(drawCaptcha(code));
   };
-  const options = {
-    schema: { querystring: { type: 'object', properties: { stime: { type: 'string', maxLength: 24 } } } },
+  serve(app, verifyIndex, handler, {
     preHandler: attemptLimit(app, 'captcha', () => '', app.config.authRateLimit * 6),
-  };
-  app.get('/verify/index', options, handler);
-  app.post('/verify/index', options, handler);
+  });
 };

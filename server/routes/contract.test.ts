@@ -6,9 +6,12 @@
  */
 import { Validator } from '@seriousme/openapi-schema-validator';
 import Ajv, { type ValidateFunction } from 'ajv';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  inviteCard,
+  upMemberPic,
+  verifyIndex,
   getCommon,
   getCommonA,
   getFollow,
@@ -86,6 +89,8 @@ interface Case {
   as?: 'demo' | 'fresh';
   /** The query string the screen puts behind the path. */
   query?: string | ((ctx: Ctx) => Promise<string>);
+  /** Sends the request another way than a JSON POST (a GET, an upload). */
+  send?: (ctx: Ctx, address: string, payload: object) => Promise<LightMyRequestResponse>;
   /** Runs first (a fresh login, say). */
   before?: (ctx: Ctx) => Promise<void>;
   payload?: (ctx: Ctx) => object | Promise<object>;
@@ -268,7 +273,53 @@ const cases: Case[] = [
     filled: ['data'],
   },
   { def: getCommonA, payload: () => ({ page: 1 }), refused: true, status: 400 },
+  // The pictures the app shows as images, and the avatar upload.
+  {
+    def: verifyIndex,
+    query: '?stime=2its1712345678902',
+    send: (c, url) => c.app.inject({ method: 'GET', url }),
+  },
+  { def: verifyIndex, query: '?stime=yesterday', refused: true, status: 400 },
+  {
+    def: inviteCard,
+    as: 'demo',
+    query: (c) => Promise.resolve(`?id=${String(c.demo.user.user_id)}`),
+    send: (c, url) => c.app.inject({ method: 'GET', url }),
+  },
+  { def: upMemberPic, as: 'demo', send: (c, url, fields) => upload(c, url, fields, PNG) },
+  {
+    def: upMemberPic,
+    as: 'demo',
+    send: (c, url, fields) => upload(c, url, fields, Buffer.from('not a picture')),
+    refused: true,
+  },
 ];
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);
+
+/** The avatar upload as the profile page sends it: its fields and one picture, with the session. */
+function upload(ctx: Ctx, url: string, fields: object, picture: Buffer) {
+  const boundary = '----contract-boundary';
+  const part = (head: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n`);
+  const payload = Buffer.concat([
+    ...Object.entries(fields).map(([k, v]) =>
+      Buffer.concat([part(`name="${k}"`), Buffer.from(`\r\n${String(v)}\r\n`)]),
+    ),
+    part('name="file"; filename="face.png"'),
+    Buffer.from('Content-Type: image/png\r\n\r\n'),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return ctx.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: ctx.demo.cookie },
+  });
+}
 
 /** The registration as the login page sends it. */
 function registration(name: string) {
@@ -305,17 +356,20 @@ async function named(ctx: Ctx): Promise<number> {
 }
 
 const ajv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false });
-const compiled = new Map<TSchema, ValidateFunction>();
-function validator(schema: TSchema): ValidateFunction {
-  let v = compiled.get(schema);
-  if (!v) compiled.set(schema, (v = ajv.compile(schema)));
+// Query strings hold only texts: they are read as the server reads them, numbers from digits.
+const queryAjv = new Ajv({ allowUnionTypes: true, allErrors: true, strict: false, coerceTypes: true });
+const compiled = new Map<Ajv, Map<TSchema, ValidateFunction>>();
+function validator(schema: TSchema, by: Ajv): ValidateFunction {
+  const cache = compiled.get(by) ?? compiled.set(by, new Map()).get(by)!;
+  let v = cache.get(schema);
+  if (!v) cache.set(schema, (v = by.compile(schema)));
   return v;
 }
 
-function expectValid(schema: TSchema, value: unknown, what: string) {
-  const validate = validator(schema);
+function expectValid(schema: TSchema, value: unknown, what: string, by = ajv) {
+  const validate = validator(schema, by);
   const valid = validate(value);
-  expect(valid, `${what}: ${ajv.errorsText(validate.errors)}\n${JSON.stringify(value).slice(0, 600)}`).toBe(
+  expect(valid, `${what}: ${by.errorsText(validate.errors)}\n${JSON.stringify(value).slice(0, 600)}`).toBe(
     true,
   );
 }
@@ -356,15 +410,24 @@ describe('the contract, path by path', () => {
       session ? { ...payload, userid: session.user.user_id } : payload,
       'the request body',
     );
-    expectValid(c.def.query, queryFields(query), 'the query string');
+    expectValid(c.def.query, queryFields(query), 'the query string', queryAjv);
     // The listing's query form is written "/provide/vod/?..." by the screens.
-    const slash = c.def === provideVod && query ? '/' : '';
+    const slash = (c.def === provideVod || c.def === verifyIndex) && query ? '/' : '';
     const address = `${API}${c.def.path}${slash}${query}`;
-    const res = c.as
-      ? await postAs(ctx.app, ctx[c.as], address, payload)
-      : await post(ctx.app, address, payload);
+    const res = c.send
+      ? await c.send(ctx, address, session ? { ...payload, userid: session.user.user_id } : payload)
+      : session
+        ? await postAs(ctx.app, session, address, payload)
+        : await post(ctx.app, address, payload);
 
     expect(res.statusCode).toBe(c.status ?? 200);
+    if (c.def.media && !c.status) {
+      // A picture: its type, and a text the schema takes.
+      expect(res.headers['content-type']).toContain(c.def.media);
+      expectValid(c.def.answer, res.body, 'the picture');
+      expect(res.body).toMatch(/^<svg/);
+      return;
+    }
     const body: unknown = res.json();
     expectValid(c.status ? c.def.error : c.refused ? c.def.failure : c.def.answer, body, 'the answer');
     const code = (body as { code?: unknown }).code;
@@ -380,12 +443,20 @@ describe('the contract, path by path', () => {
   it.each(apiPaths.map((def) => [def.path, def] as const))(
     '%s answers bad input with its error body',
     async (_path, def) => {
-      const res = await ctx.app.inject({
-        method: 'POST',
-        url: `${API}${def.path}`,
-        headers: { 'content-type': 'application/json' },
-        payload: '[1, 2, 3]',
-      });
+      // A body that is not an object, or, for a path read with GET alone, fields of the wrong kind.
+      const res = def.methods.includes('POST')
+        ? await ctx.app.inject({
+            method: 'POST',
+            url: `${API}${def.path}`,
+            headers: { 'content-type': 'application/json' },
+            payload: '[1, 2, 3]',
+          })
+        : await ctx.app.inject({
+            method: 'GET',
+            url: `${API}${def.path}?${Object.keys(def.query.properties)
+              .map((k) => `${k}=x`)
+              .join('&')}`,
+          });
       expect(res.statusCode).toBe(400);
       const body: unknown = res.json();
       expectValid(def.error, body, 'the error body');

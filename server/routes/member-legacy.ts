@@ -7,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { escapeXml } from '../media/posters.ts';
 import { myPageData } from '../lib/account-rules.ts';
 import { answerFailuresWith } from '../lib/error-reply.ts';
-import { getMyPage, getQrCode, memberrUserLogin, vipsLists } from '../../api/index.ts';
+import { getMyPage, getQrCode, inviteCard, memberrUserLogin, vipsLists } from '../../api/index.ts';
 import { serve } from '../lib/contract-route.ts';
 import { recordOf, requestOrigin, whoIs } from './user-shared.ts';
 
@@ -70,25 +70,13 @@ export const memberLegacyRoutes: FastifyPluginAsync = async (app) => {
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(address));
   });
 
-  app.get(
-    'Memberr/invitecard',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: { type: 'integer', minimum: 1 } },
-          required: ['id'],
-        },
-      },
-    },
-    async (req, reply) => {
-      const { id } = req.query as { id: number };
-      const link = `${requestOrigin(req)}/?agent=${id}`;
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(invitationCard(id, link));
-    },
-  );
+  serve(app, inviteCard, async (req, reply) => {
+    const { id } = req.query;
+    const link = `${requestOrigin(req)}/?agent=${id}`;
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(invitationCard(id, link));
+  });
 };

@@ -10,6 +10,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { upMemberPic } from '../../api/index.ts';
+import { serve } from '../lib/contract-route.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { identifyBy } from '../lib/identity.ts';
 import { detectImage } from '../lib/images.ts';
@@ -55,7 +57,7 @@ export const userAvatarRoutes: FastifyPluginAsync = async (app) => {
   });
   const dir = path.join(uploadsRoot(app.config), 'avatars');
 
-  app.post('/user/upMemberPic', async (req) => {
+  serve(app, upMemberPic, async (req) => {
     if (!req.isMultipart()) return fail('请以 multipart/form-data 上传头像图片');
     let upload;
     try {
