@@ -95,7 +95,7 @@ const OBSERVERS = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue;
-      const what = (e.sources || []).map((s) => s.node && s.node.className ? String(s.node.className).split(' ')[0] : s.node ? s.node.nodeName : '?');
+      const what = (e.sources || []).map((s) => (s.node && s.node.className ? String(s.node.className).split(' ')[0] : s.node ? s.node.nodeName : '?') + '(' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y) + ')');
       window.__perf.shifts.push({ t: e.startTime, v: e.value, what: what.join(',') });
     }
   }).observe({ type: 'layout-shift', buffered: true });

@@ -62,10 +62,14 @@ export class IndexScreen extends Screen {
   tabbarList: TabItem[] = [];
   currentIndex = 0;
   show_notice = false;
+  /** The notice request is on its way: the view keeps the notice strip's place. */
+  versionPending = false;
   show_var = false;
   show_desc = '';
   durl = '';
   isSearchHidden = false;
+  /** The page has been scrolled once: parts that only a scroll shows may load. */
+  scrolled = false;
   lastScrollTop = 0;
   searchHideThreshold = 50;
   /** Read from "index" at open: shown until fresh lists arrive, and again when a load fails. */
@@ -129,6 +133,7 @@ export class IndexScreen extends Screen {
 
   override onPageScroll(e: PageScrollEvent): void {
     const t = e.scrollTop;
+    this.scrolled = true;
     if (t > this.lastScrollTop && t > this.searchHideThreshold) {
       this.isSearchHidden = true;
     } else if (t < this.lastScrollTop && t <= this.searchHideThreshold / 2 && this.isSearchHidden) {
@@ -239,6 +244,15 @@ export class IndexScreen extends Screen {
 
   /** The server's notice or update announcement for this build. */
   async getVersion(): Promise<void> {
+    this.versionPending = true;
+    try {
+      await this.readVersion();
+    } finally {
+      this.versionPending = false;
+    }
+  }
+
+  private async readVersion(): Promise<void> {
     const answer = judge(
       await this.opening('version', () => this.ctx.api.post(VERSION_PATH, { version: this.ctx.api.vhost })),
       FORMS.object,

@@ -738,21 +738,24 @@ describe('actions', () => {
     expect(app.nav.stack().map((p) => `${p.path}?${p.query.id ?? ''}`)).toEqual(['pages/move/move?1']);
   });
 
-  it('two ad errors remove the slot until the page is shown again', async () => {
+  it('two ad errors remove the slot until the page is shown again; its place is kept until then', async () => {
     const { s } = await open();
     s.ad.onAdError();
     expect(s.ad.showAd).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
-    expect(s.ad.showAd).toBe(false);
+    // Between the redraws the slot is off, yet its place stays.
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.ad.showAd).toBe(true);
     s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.ad.showAd).toBe(false);
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([false, false]);
     s.onHide();
     s.onShow();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.ad.showAd).toBe(true);
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([true, true]);
+    s.ad.onAdClose();
+    expect(s.ad.holdsSpace).toBe(false);
   });
 
   it('sizes the player from the column width and follows the video proportions', async () => {

@@ -43,6 +43,8 @@ export class MoveScreen extends Screen {
   titleLoaded = false;
   /** The server answered, but holds no such title. */
   titleMissing = false;
+  /** The title is on its way or its episodes are being set up: the view keeps their place. */
+  episodesPending = false;
   loads = new ServerLoads(this.ctx.timers);
   /** The id asked for, for Retry. */
   private titleId = '';
@@ -92,6 +94,11 @@ export class MoveScreen extends Screen {
     else if (this.loads.failed('recommend')) void this.getMoveVod();
   }
 
+  /** The recommendations are still to come: the title's request or their own is on its way. */
+  get recommendationsPending(): boolean {
+    return this.episodesPending || this.loads.waiting('recommend');
+  }
+
   /** What the player area says while the title's request is slow or failed; null once it came. */
   get titleFault(): LoadFault | null {
     return this.titleLoaded ? null : (this.loads.faults.title ?? null);
@@ -119,6 +126,7 @@ export class MoveScreen extends Screen {
   async mov(id: string): Promise<void> {
     this.titleId = id;
     this.loading = true;
+    this.episodesPending = true;
     const send = () => this.ctx.api.post(titleDetailPath(id));
     const body = await this.loads.run(
       'title',
@@ -128,6 +136,7 @@ export class MoveScreen extends Screen {
     const rec = body?.code === 1 && Array.isArray(body.list) ? body.list[0] : undefined;
     if (!isRecord(rec)) {
       this.loading = false;
+      this.episodesPending = false;
       this.titleMissing = body !== null;
       return;
     }
@@ -140,6 +149,7 @@ export class MoveScreen extends Screen {
     void this.getMoveVod();
     this.vodid = Number(rec.vod_id) || 0;
     this.sources.begin(this.vodid, play, address);
+    this.episodesPending = false;
     if (this.ctx.shell.islogin()) void this.sendViewLog();
     updateRecentList(this.ctx.storage, rec);
   }

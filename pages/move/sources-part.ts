@@ -50,6 +50,8 @@ export class SourcesPart {
   playname = '';
   /** `videos`: episode entries of the source in use. */
   videos: Episode[] = [];
+  /** The source list is on its way: its episodes are still to come. */
+  listPending = false;
   /** `currenkisim.corr`: the current episode's 1-based number, −1 before any episode has started. */
   currenkisim = { corr: -1 };
   /** `defvideoUrl`: the title's resolved default address. */
@@ -124,7 +126,10 @@ export class SourcesPart {
    */
   async getVodList(): Promise<void> {
     this.setLoading(true);
-    const res = await this.ctx.api.post(`/Vod/getVodListText?id=${this.titleId}`);
+    this.listPending = true;
+    const res = await this.ctx.api
+      .post(`/Vod/getVodListText?id=${this.titleId}`)
+      .finally(() => (this.listPending = false));
     const list = asPlaylist(bodyOf(res)?.data);
     if (!list) return;
     this.playlist = list;
