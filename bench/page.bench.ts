@@ -134,8 +134,10 @@ interface Wire {
   requests: number;
   /** Per URL: the response headers that tell how it was served. */
   served: Map<string, { encoding: string; cacheControl: string; fromCache: boolean }>;
-  /** Every finished request: ms since the first, encoded bytes, URL (LIST=1 prints them). */
-  log: { at: number; bytes: number; url: string }[];
+  /** Every finished request: ms since the page opened when it started and finished, encoded body bytes, URL (LIST=1 prints them). */
+  log: { from: number; at: number; bytes: number; url: string }[];
+  /** When the page opened (Date.now). */
+  opened: number;
 }
 
 interface Throttled {
@@ -161,11 +163,13 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: FAST_4G.cpuSlowdown });
   const wire: Wire = {
     bytes: { total: 0, bodies: 0, script: 0, style: 0, other: 0 },
+    opened: Date.now(),
     requests: 0,
     served: new Map(),
     log: [],
   };
-  const t0 = Date.now();
+  const t0 = wire.opened;
+  const startedAt = new Map<string, number>();
   const kinds = new Map<string, string>();
   const headerBytes = new Map<string, number>();
   const urls = new Map<string, string>();
@@ -175,6 +179,7 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
     if (e.request.url.startsWith('data:')) return;
     inFlight.add(e.requestId);
     urls.set(e.requestId, e.request.url);
+    startedAt.set(e.requestId, Date.now() - t0);
     lastActivity = Date.now();
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -198,7 +203,12 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
     const body = Math.max(0, e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0));
     wire.bytes.total += e.encodedDataLength;
     wire.bytes.bodies += body;
-    wire.log.push({ at: Date.now() - t0, bytes: body, url: urls.get(e.requestId)! });
+    wire.log.push({
+      from: startedAt.get(e.requestId) ?? 0,
+      at: Date.now() - t0,
+      bytes: body,
+      url: urls.get(e.requestId)!,
+    });
     const kind = kinds.get(e.requestId);
     if (kind === 'Script') wire.bytes.script += body;
     else if (kind === 'Stylesheet') wire.bytes.style += body;
@@ -269,11 +279,11 @@ async function firstAndSecond(browser: Browser, url: string): Promise<{ first: V
 
 // ---- tap on a home card → first video frame ----
 
-/** Ms from the tap on the first hot card to the detail page's first video frame; and what played. */
+/** Ms from the tap (the finger lifting) on the first hot card to the detail page's first video frame; and what played. */
 async function tapToFirstFrame(
   browser: Browser,
   server: ServerProcess,
-): Promise<{ ms: number; url: string }> {
+): Promise<{ ms: number; url: string; after: Wire['log'] }> {
   const ctx = await phone(browser, 'block');
   const t = await throttledPage(ctx);
   try {
@@ -284,7 +294,8 @@ async function tapToFirstFrame(
     if (await close.count()) await close.tap();
     await t.page.evaluate(() => {
       const w = window as unknown as { __tap?: number; __frame?: Promise<number> };
-      document.addEventListener('touchstart', (e) => (w.__tap ??= e.timeStamp), { capture: true });
+      // The tap is complete when the finger lifts: the page can tell a tap from a scroll only then.
+      document.addEventListener('touchend', (e) => (w.__tap ??= e.timeStamp), { capture: true });
       w.__frame = new Promise<number>((resolve) => {
         const look = () => {
           const v = document.querySelector<HTMLVideoElement>('[data-page="pages/move/move"] video');
@@ -294,8 +305,9 @@ async function tapToFirstFrame(
         look();
       });
     });
+    const tapped = Date.now() - t.wire.opened;
     await t.page.tap('.tv-grid .tv-card >> nth=0');
-    return await t.page.evaluate(async () => {
+    const played = await t.page.evaluate(async () => {
       type Model = { playback: { video: { url: string } } };
       const w = window as unknown as {
         __tap: number;
@@ -305,6 +317,10 @@ async function tapToFirstFrame(
       const shown = await w.__frame;
       return { ms: shown - w.__tap, url: w.__tarvelo.nav.pages.at(-1)!.model.playback.video.url };
     });
+    const after = t.wire.log
+      .filter((r) => r.at > tapped)
+      .map((r) => ({ ...r, from: r.from - tapped, at: r.at - tapped }));
+    return { ...played, after };
   } finally {
     await ctx.close();
   }
@@ -451,12 +467,14 @@ async function main(): Promise<void> {
     const taps: number[] = [];
     const bares: number[] = [];
     let stream = '';
+    let tapLog: Wire['log'] = [];
     for (let i = 0; i < RUNS; i++) {
       homeRuns.push(await firstAndSecond(browser, home));
       detailRuns.push(await firstAndSecond(browser, detail));
       const tap = await tapToFirstFrame(browser, server);
       taps.push(tap.ms);
       stream = tap.url;
+      tapLog = tap.after;
       bares.push(await bareFirstFrame(browser, server, hlsSource, new URL(tap.url, server.url).href));
     }
     const serving = await servingOfBuild(server);
@@ -600,6 +618,15 @@ async function main(): Promise<void> {
       for (const r of homeRuns.at(-1)!.first.wire.log)
         console.log(
           `    ${String(r.at).padStart(6)} ms ${String(r.bytes).padStart(7)}  ${r.url.replace(server.url, '')}`,
+        );
+    }
+    if (process.env.LIST === '1') {
+      console.log(
+        '\n  requests after the last tap (ms from the tap: started, finished; encoded body bytes):',
+      );
+      for (const r of tapLog)
+        console.log(
+          `    ${String(r.from).padStart(6)} ${String(r.at).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.url.replace(server.url, '').slice(0, 90)}`,
         );
     }
     console.log(

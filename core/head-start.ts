@@ -12,14 +12,18 @@ export class HeadStarts {
     private readonly keepMs = 10_000,
   ) {}
 
-  /** Sends `send()` under `name`, unless one under that name is already waiting to be taken. */
-  start(name: string, send: () => Promise<unknown>): void {
+  /**
+   * Sends `send()` under `name`, unless one under that name is already waiting to be taken;
+   * answers the answer waiting under `name` (for requests that follow from it).
+   */
+  start<T>(name: string, send: () => Promise<T>): Promise<T> {
     const waiting = this.started.get(name);
-    if (waiting && this.now() - waiting.at <= this.keepMs) return;
+    if (waiting && this.now() - waiting.at <= this.keepMs) return waiting.answer as Promise<T>;
     const answer = send();
     // Nobody may take it: its failure must not surface as an unhandled rejection.
     answer.catch(() => undefined);
     this.started.set(name, { at: this.now(), answer });
+    return answer;
   }
 
   /** The answer started under `name`, once; undefined when none was started or it is too old. */

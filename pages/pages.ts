@@ -4,13 +4,11 @@
  * Views used only inside a page live in `pages/<area>/parts/` and are not pages.
  */
 import type { Component } from 'vue';
-import type { HeadStarts } from '../core/head-start.ts';
 import { isPagePath, type PageQuery } from '../core/registry.ts';
-import type { RequestClient } from '../core/request.ts';
 import type { ScreenClass } from '../core/screen.ts';
 import type { PageModule } from '../platform/navigation/stack.ts';
 import { startHomeOpening } from './index/opening.ts';
-import { startDetailOpening } from './move/opening.ts';
+import { startDetailOpening, type DetailOpeningServices } from './move/opening.ts';
 
 type ViewModule = { default: Component; Model: ScreenClass };
 
@@ -23,7 +21,7 @@ export async function loadPage(path: string): Promise<PageModule | null> {
   return { Model: (mod as unknown as ViewModule).Model, view: (mod as unknown as ViewModule).default };
 }
 
-type OpeningServices = { api: RequestClient; headStarts: HeadStarts };
+type OpeningServices = DetailOpeningServices;
 
 /** Pages whose first requests start with their chunk rather than after it. */
 const OPENINGS: Partial<Record<string, (app: OpeningServices, query: PageQuery) => void>> = {

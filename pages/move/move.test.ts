@@ -149,11 +149,16 @@ describe('load sequence', () => {
     expect(s.loading).toBe(false);
   });
 
-  it('takes the title the page loader asked for before the page was built, asking it once', async () => {
+  it('takes the title and its resolved address the page loader asked for before the page was built, asking each once', async () => {
     const { app, s } = await open({ parse: (a) => `${a}?signed=1`, headStart: true });
     expect(sentTo(app, `${TEST_API}/provide/vod/?ac=detail&ids=1`).length).toBe(1);
+    expect(parses(app).length).toBe(1);
     expect(s.all.name).toBe('Title 1');
     expect(s.playback.video.url).toBe('http://media/1/1.m3u8?signed=1');
+    // Episode 1 starts within the spacing of resolutions: the early answer stands for it.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(parses(app).length).toBe(1);
+    expect(s.sources.currenkisim.corr).toBe(1);
   });
 
   it('a title without "$" has no address and no source list, yet episode 1 is counted', async () => {

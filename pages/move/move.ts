@@ -11,7 +11,7 @@ import { ServerLoads, type LoadFault } from '../../core/server-loads.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
-import { titleDetailPath, titleOpening } from './opening.ts';
+import { defaultAddressOpening, titleDetailPath, titleOpening, type ResolvedDefault } from './opening.ts';
 import { CastSheet } from './cast.ts';
 import { createDetailHub, DetailEvents } from './detail-events.ts';
 import { PlaybackPart } from './playback-part.ts';
@@ -144,7 +144,10 @@ export class MoveScreen extends Screen {
     this.titleMissing = false;
     this.all = summaryOf(rec);
     const play = rec.vod_play_url;
-    const address = await this.sources.playDefaultAddress(play);
+    const address = await this.sources.playDefaultAddress(
+      play,
+      this.ctx.headStarts.take<ResolvedDefault | null>(defaultAddressOpening(id)),
+    );
     this.movet = Number(rec.type_id) || 0;
     void this.getMoveVod();
     this.vodid = Number(rec.vod_id) || 0;
