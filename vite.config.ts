@@ -77,6 +77,8 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  // Every component is written with <script setup>: the Options API's support code stays out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
   build: {
     outDir: 'dist',

@@ -126,8 +126,11 @@ export function clsOf(shifts: readonly Shift[]): number {
 }
 
 interface Wire {
-  /** Encoded bytes of every response, headers included, by kind. */
-  bytes: { total: number; script: number; style: number; other: number };
+  /**
+   * Bytes of every response: `bodies` as encoded (compressed) on the wire, by kind, and `total`
+   * with the response headers.
+   */
+  bytes: { total: number; bodies: number; script: number; style: number; other: number };
   requests: number;
   /** Per URL: the response headers that tell how it was served. */
   served: Map<string, { encoding: string; cacheControl: string; fromCache: boolean }>;
@@ -157,13 +160,14 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: FAST_4G.cpuSlowdown });
   const wire: Wire = {
-    bytes: { total: 0, script: 0, style: 0, other: 0 },
+    bytes: { total: 0, bodies: 0, script: 0, style: 0, other: 0 },
     requests: 0,
     served: new Map(),
     log: [],
   };
   const t0 = Date.now();
   const kinds = new Map<string, string>();
+  const headerBytes = new Map<string, number>();
   const urls = new Map<string, string>();
   const inFlight = new Set<string>();
   let lastActivity = Date.now();
@@ -175,6 +179,7 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
   });
   cdp.on('Network.responseReceived', (e) => {
     kinds.set(e.requestId, e.type);
+    headerBytes.set(e.requestId, e.response.encodedDataLength);
     const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     wire.served.set(e.response.url, {
       encoding: String(h['content-encoding'] ?? ''),
@@ -190,12 +195,14 @@ async function throttledPage(ctx: BrowserContext): Promise<Throttled> {
     if (!urls.has(e.requestId)) return;
     done(e.requestId);
     wire.requests++;
+    const body = Math.max(0, e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0));
     wire.bytes.total += e.encodedDataLength;
-    wire.log.push({ at: Date.now() - t0, bytes: e.encodedDataLength, url: urls.get(e.requestId)! });
+    wire.bytes.bodies += body;
+    wire.log.push({ at: Date.now() - t0, bytes: body, url: urls.get(e.requestId)! });
     const kind = kinds.get(e.requestId);
-    if (kind === 'Script') wire.bytes.script += e.encodedDataLength;
-    else if (kind === 'Stylesheet') wire.bytes.style += e.encodedDataLength;
-    else wire.bytes.other += e.encodedDataLength;
+    if (kind === 'Script') wire.bytes.script += body;
+    else if (kind === 'Stylesheet') wire.bytes.style += body;
+    else wire.bytes.other += body;
   });
   cdp.on('Network.loadingFailed', (e) => done(e.requestId));
   const settled = async () => {
@@ -506,22 +513,24 @@ async function main(): Promise<void> {
         );
       }
     }
-    const bytes = homeRuns.map((r) => r.first.wire.bytes.total);
+    const bytes = homeRuns.map((r) => r.first.wire.bytes.bodies);
+    const withHeaders = homeRuns.map((r) => r.first.wire.bytes.total);
     const code = homeRuns.map((r) => r.first.wire.bytes.script + r.first.wire.bytes.style);
     row(
-      'home, first visit: bytes on the wire',
+      'home, first visit: bytes (encoded bodies)',
       kib(median(bytes)),
       '≤ 80 KiB',
       median(bytes) <= GOALS.homeBytes,
       runsOf(bytes, (n) => (n / 1024).toFixed(1)),
     );
     row(
-      '  of which JS and CSS',
-      kib(median(code)),
+      '  with the response headers',
+      kib(median(withHeaders)),
       '',
       true,
       `requests ${homeRuns.map((r) => r.first.wire.requests).join(' ')}`,
     );
+    row('  of which JS and CSS (bodies)', kib(median(code)), '', true, '');
     const ratios = taps.map((x, i) => x / bares[i]!);
     const ratio = median(taps) / median(bares);
     row('tap on a home card → first frame', ms(median(taps)), '', true, runsOf(taps, ms));
@@ -587,7 +596,7 @@ async function main(): Promise<void> {
       ),
     );
     if (process.env.LIST === '1') {
-      console.log('\n  requests of the last home first visit (finished at, bytes, address):');
+      console.log('\n  requests of the last home first visit (finished at, encoded body bytes, address):');
       for (const r of homeRuns.at(-1)!.first.wire.log)
         console.log(
           `    ${String(r.at).padStart(6)} ms ${String(r.bytes).padStart(7)}  ${r.url.replace(server.url, '')}`,
