@@ -85,14 +85,19 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // Few requests for the first screen: what the entry needs at once in one chunk, the parts
+        // most pages share in another (the in-page ad slot is only the ad pages'), each page its own.
         codeSplitting: {
           groups: [
             { name: 'app', tags: ['$initial'], priority: 2 },
             {
               name: 'common',
-              test: /[\\/](components|core|platform)[\\/]|export-helper/,
+              test: (id) =>
+                /[\\/](components|core|platform)[\\/]|export-helper/.test(id) && !/AdSlot|ad-slot/.test(id),
               minShareCount: 3,
               priority: 1,
             },
