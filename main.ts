@@ -4,7 +4,7 @@ import './platform/ui/base.css';
 import { bootApp } from './core/boot.ts';
 import { ENTRY_PAGE, parsePageUrl } from './core/registry.ts';
 import { createSettings } from './core/settings.ts';
-import { loadPage } from './pages/pages.ts';
+import { loadPage, startOpening } from './pages/pages.ts';
 import AppRoot from './platform/AppRoot.vue';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { BrowserHistory } from './platform/navigation/browser-history.ts';
@@ -22,7 +22,11 @@ const platform = createBrowserPlatform({
 let history: BrowserHistory | null = null;
 const app = bootApp(platform, {
   settings,
-  load: loadPage,
+  // A page's opening requests go out beside its chunk.
+  load: (path, query) => {
+    startOpening(path, query ?? {}, app);
+    return loadPage(path);
+  },
   onChange: (kind, pages, delta) => history?.onChange(kind, pages, delta),
   afterMount: () => nextTick(),
 });
@@ -40,11 +44,13 @@ vue.config.globalProperties.$shared = app.shell.state;
 
 app.shell.launch();
 const firstUrl = BrowserHistory.initialUrl() ?? `/${ENTRY_PAGE}`;
-// The configuration load, the first page's chunk and the stored language's table (Chinese is
-// built in) load together. Screen models look texts up when they are built, so the first page is
-// built only once that table is here.
+// The configuration load, the first page's chunk and requests, and the stored language's table
+// (Chinese is built in) load together. Screen models look texts up when they are built, so the
+// first page is built only once that table is here.
+const first = parsePageUrl(firstUrl);
+startOpening(first.path, first.query, app);
 void app.shell.onShow();
-void loadPage(parsePageUrl(firstUrl).path).catch(() => undefined);
+void loadPage(first.path).catch(() => undefined);
 await app.i18n.ready();
 void app.nav.relaunch(firstUrl).then((ok) => {
   if (!ok) void app.nav.relaunch(`/${ENTRY_PAGE}`);

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants } from 'node:zlib';
+import { preloadHome } from './scripts/preload-home.ts';
 
 /**
  * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
@@ -14,6 +15,7 @@ const SERVER_ONLY = /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cas
 export default defineConfig({
   plugins: [
     vue(),
+    preloadHome(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -75,8 +77,35 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
+  // Every component is written with <script setup>: the Options API's support code stays out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   publicDir: false,
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // Every browser the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Few requests for the first screen: what the entry needs at once in one chunk, the parts
+        // most pages share in another (the in-page ad slot is only the ad pages'), each page its own.
+        codeSplitting: {
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            {
+              name: 'common',
+              test: (id) =>
+                /[\\/](components|core|platform)[\\/]|export-helper/.test(id) && !/AdSlot|ad-slot/.test(id),
+              minShareCount: 3,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     // `npm run dev` serves the app; everything else is the reference server's (`npm run serve`).
     proxy: Object.fromEntries(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeSizes, type Manifest } from './bundle-size.ts';
+import { entryKeys, routeSizes, type Manifest } from './bundle-size.ts';
 
 // entry → shared; home page → shared + grid, lazily → rich (→ purify); detail page → player lazily.
 const manifest: Manifest = {
@@ -56,5 +56,15 @@ describe('bundle figures', () => {
 
   it('lists only pages that have a view, in registry order', () => {
     expect(rows.map((r) => r.path)).toEqual(['pages/index/index', 'pages/move/move']);
+  });
+
+  it('finds the entry through the HTML when the bundler merged it into a shared chunk', () => {
+    const merged: Manifest = {
+      '_app.js': { file: 'assets/app.js' },
+      '_other.js': { file: 'assets/other.js' },
+    };
+    const html = '<script type="module" crossorigin src="/assets/app.js"></script>';
+    expect(entryKeys(merged, html)).toEqual(['_app.js']);
+    expect(entryKeys(manifest, '')).toEqual(['index.html']);
   });
 });

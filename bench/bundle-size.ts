@@ -73,17 +73,31 @@ function isPageView(key: string): boolean {
   return /^pages\/.+\.vue$/.test(key) && !key.includes('/parts/');
 }
 
-export function routeSizes(manifest: Manifest, sizeOf: (file: string) => number): RouteSize[] {
-  const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
-  if (!entryKey) throw new Error('the manifest has no entry chunk');
+/**
+ * The chunks the page's HTML starts: the manifest's entry, or, when the bundler merged the entry
+ * module into a shared chunk (the manifest then names no entry), the module scripts of the HTML.
+ */
+export function entryKeys(manifest: Manifest, html = ''): string[] {
+  const marked = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
+  if (marked.length) return marked;
+  const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]!);
+  return Object.keys(manifest).filter((k) => scripts.includes(manifest[k]!.file));
+}
+
+export function routeSizes(
+  manifest: Manifest,
+  sizeOf: (file: string) => number,
+  entries: readonly string[] = entryKeys(manifest),
+): RouteSize[] {
+  if (entries.length === 0) throw new Error('the manifest has no entry chunk');
   const total = (keys: Iterable<string>) => [...keys].reduce((n, k) => n + sizeOf(manifest[k]!.file), 0);
   const files = (keys: Iterable<string>) => [...keys].map((k) => manifest[k]!.file);
   const out: RouteSize[] = [];
-  const shell = staticClosure(manifest, [entryKey]);
+  const shell = staticClosure(manifest, entries);
   for (const [pagePath] of PAGES) {
     const viewKey = `${pagePath}.vue`;
     if (!manifest[viewKey]) continue;
-    const first = staticClosure(manifest, [entryKey, viewKey]);
+    const first = staticClosure(manifest, [...entries, viewKey]);
     // What the shell loads later (the splash, other pages) belongs to the shell, not to this page.
     const own = [...staticClosure(manifest, [viewKey])].filter((k) => !shell.has(k));
     const lazy = lazyClosure(manifest, own, first);
@@ -123,9 +137,9 @@ async function main(): Promise<void> {
       if (n === undefined) cache.set(file, (n = brotliSize(fs.readFileSync(path.join(outDir, file)))));
       return n;
     };
-    const rows = routeSizes(manifest, sizeOf);
-    const entryKey = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-    const shell = [...staticClosure(manifest, [entryKey])].reduce((n, k) => n + sizeOf(manifest[k]!.file), 0);
+    const entries = entryKeys(manifest, fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'));
+    const rows = routeSizes(manifest, sizeOf, entries);
+    const shell = [...staticClosure(manifest, entries)].reduce((n, k) => n + sizeOf(manifest[k]!.file), 0);
     const home = rows.find((r) => r.path === 'pages/index/index');
     if (asJson) {
       console.log(JSON.stringify({ shell, budgetKiB: HOME_BUDGET_KIB, routes: rows }, null, 2));

@@ -1,13 +1,14 @@
 /**
  * Catalogue throughput on a large catalogue: seeds 100 000 titles into a temporary database, starts
  * the real server on a free port, and loads it from a client in its own process. Every case runs
- * right after a trivial route of the same server, in the same round, and its ratio (case ÷ trivial)
- * is taken from that pair; the table shows the medians of three rounds, for two clients: Node's
- * fetch and autocannon (leaner, so it loads the server harder and every ratio comes out smaller).
- * Requests ask for compressed answers as a browser does.
+ * right after a trivial route of the same server sent the same kind of request (method, headers
+ * and body), in the same round, and its ratio (case ÷ trivial) is taken from that pair; the table
+ * shows the medians of three rounds, for two clients: Node's fetch and autocannon (leaner, so it
+ * loads the server harder). Requests ask for compressed answers as a browser does.
  *
  *   npx tsx bench/catalogue.bench.ts            (or: npm run bench:catalogue)
  *   TITLES=20000 REQUESTS=500 ROUNDS=1 npx tsx bench/catalogue.bench.ts
+ *   LISTING_CACHE_MB=0 npx tsx bench/catalogue.bench.ts   (every listing answer made anew)
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -36,10 +37,16 @@ interface Case {
   name: string;
   /** Request number i of the case. */
   request: (i: number) => { path: string; body?: Record<string, unknown> };
+  /** The app posts JSON to the catalogue (an empty object when it has no data). */
+  method?: 'GET' | 'POST';
   goal?: number;
 }
 
-const TRIVIAL: Case = { name: 'trivial route', request: () => ({ path: '/bench/ping' }) };
+/** A route that does nothing, asked the way each case is asked. */
+const TRIVIAL: Record<'GET' | 'POST', Case> = {
+  GET: { name: 'trivial route (GET)', method: 'GET', request: () => ({ path: '/bench/ping' }) },
+  POST: { name: 'trivial route (POST, JSON body)', request: () => ({ path: '/bench/ping' }) },
+};
 
 const CASES: Case[] = [
   {
@@ -140,16 +147,17 @@ const CASES: Case[] = [
   },
 ];
 
-/** The app posts JSON to the catalogue, an empty object when it has no data. */
 function requestsOf(c: Case): LoadRequest[] {
   return Array.from({ length: VARIANTS }, (_, i) => {
     const { path: p, body } = c.request(i);
     const headers: Record<string, string> = { 'accept-encoding': 'gzip, deflate, br' };
-    if (!p.startsWith('/api.php')) return { method: 'GET', path: p, headers };
+    if (c.method === 'GET') return { method: 'GET', path: p, headers };
     headers['content-type'] = 'application/json';
     return { method: 'POST', path: p, headers, body: JSON.stringify(body ?? {}) };
   });
 }
+
+const trivialOf = (c: Case) => TRIVIAL[c.method ?? 'POST'];
 
 function startClient(): { run: (job: LoadJob) => Promise<LoadResult>; stop: () => void } {
   const script = fileURLToPath(new URL('./load-client.ts', import.meta.url));
@@ -189,9 +197,15 @@ async function main() {
     store.db.sqlite?.pragma('optimize');
     const seedSeconds = (performance.now() - seedStarted) / 1000;
 
-    const config = { ...loadConfig({ LOG_LEVEL: 'silent' }), dataDir: dir };
+    const cacheMb = process.env.LISTING_CACHE_MB;
+    const config = {
+      ...loadConfig({ LOG_LEVEL: 'silent', ...(cacheMb ? { LISTING_CACHE_MB: cacheMb } : {}) }),
+      dataDir: dir,
+    };
     const app = await buildServer(config, { store });
-    app.get('/bench/ping', async () => ({ code: 1, msg: 'ok' }));
+    for (const method of ['GET', 'POST'] as const) {
+      app.route({ method, url: '/bench/ping', handler: async () => ({ code: 1, msg: 'ok' }) });
+    }
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('the server has no port');
@@ -201,9 +215,10 @@ async function main() {
       `Catalogue bench: ${await store.catalogue.countTitles()} titles seeded in ${seedSeconds.toFixed(1)} s; ` +
         `${REQUESTS} requests per run, ${CONCURRENCY} at a time, from a client in its own process; ` +
         `each case paired with a trivial-route run, median of ${ROUNDS} rounds; ` +
-        `Node ${process.version}, ${os.cpus().length} CPUs\n`,
+        `listing answers kept: ${config.listingCacheBytes ? `${config.listingCacheBytes / 2 ** 20} MiB` : 'none'}; ` +
+        `Node ${process.version}, ${os.cpus().length} CPUs; load average ${os.loadavg()[0]!.toFixed(1)}\n`,
     );
-    const trivial = requestsOf(TRIVIAL);
+    const trivials = [TRIVIAL.GET, TRIVIAL.POST];
     const figures = new Map<string, Figures>();
     const load = async (clientName: LoadJob['client'], requests: LoadRequest[], count: number) => {
       const before = process.cpuUsage();
@@ -221,10 +236,10 @@ async function main() {
       await load('fetch', requestsOf(c), WARM_UP);
     }
     for (let round = 0; round < ROUNDS; round++) {
-      for (const c of [TRIVIAL, ...CASES]) {
+      for (const c of [...trivials, ...CASES]) {
         for (const clientName of CLIENTS) {
-          const base = await load(clientName, trivial, REQUESTS);
-          const own = c === TRIVIAL ? base : await load(clientName, requestsOf(c), REQUESTS);
+          const base = await load(clientName, requestsOf(trivialOf(c)), REQUESTS);
+          const own = trivials.includes(c) ? base : await load(clientName, requestsOf(c), REQUESTS);
           const key = `${clientName}\u0000${c.name}`;
           const f = figures.get(key) ?? { rps: [], ratio: [], p50: [], bytes: [], cpu: [] };
           f.rps.push(own.rps);
@@ -249,7 +264,7 @@ async function main() {
       'server µs',
       'goal',
     ];
-    const rows = [TRIVIAL, ...CASES].map((c) => {
+    const rows = [...trivials, ...CASES].map((c) => {
       const f = figures.get(`fetch\u0000${c.name}`)!;
       const a = figures.get(`autocannon\u0000${c.name}`)!;
       const ratio = median(f.ratio);
@@ -273,7 +288,7 @@ async function main() {
     console.log(line(header).trimEnd());
     for (const r of rows) console.log(line(r).trimEnd());
     console.log(
-      '\nratio = case ÷ trivial route of the same round; goals are for the fetch client; ' +
+      '\nratio = case ÷ the trivial route asked the same way in the same round; goals are for the fetch client; ' +
         'server µs = CPU time of the server per request under autocannon',
     );
     await app.close();

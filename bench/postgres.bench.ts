@@ -4,7 +4,7 @@
  * 1. The same catalogue (100 000 titles) in SQLite and in PostgreSQL, each served by the real
  *    server in this process and loaded from a client in its own process (Node's fetch, 16 at a
  *    time): listing, detail and search throughput, each as a ratio to the same server's trivial
- *    route measured right before it, and PostgreSQL ÷ SQLite.
+ *    route asked the same way (a POST with a JSON body) right before it, and PostgreSQL ÷ SQLite.
  * 2. One server process on the PostgreSQL database against two (`server/main.ts`, the client
  *    sending each request to the next process): throughput of a listing and of logged-in
  *    favourite writes, two ÷ one.
@@ -49,7 +49,8 @@ interface Case {
 
 const json = (p: string, body: Record<string, unknown> = {}) => ({ path: p, body });
 
-const TRIVIAL: Case = { name: 'trivial route', request: () => ({ path: '/bench/ping' }) };
+/** A route that does nothing, asked as the cases are: a POST with a JSON body. */
+const TRIVIAL: Case = { name: 'trivial route', request: () => json('/bench/ping') };
 
 const CASES: Case[] = [
   {
@@ -110,7 +111,6 @@ const CASES: Case[] = [
 function requestsOf(c: Case, headers: (i: number) => Record<string, string> = () => ({})): LoadRequest[] {
   return Array.from({ length: VARIANTS }, (_, i) => {
     const { path: p, body } = c.request(i);
-    if (!p.startsWith('/api.php')) return { method: 'GET', path: p, headers: headers(i) };
     return {
       method: 'POST',
       path: p,
@@ -179,7 +179,7 @@ type Load = (
 async function catalogueFigures(store: DataStore, source: DatabaseSource, load: Load) {
   const config = { ...loadConfig({ LOG_LEVEL: 'silent' }), dataDir: source.dataDir, databaseUrl: source.url };
   const app = await buildServer(config, { store });
-  app.get('/bench/ping', async () => ({ code: 1, msg: 'ok' }));
+  app.post('/bench/ping', async () => ({ code: 1, msg: 'ok' }));
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const figures = new Map<string, { rps: number[]; ratio: number[] }>();
   try {
@@ -244,7 +244,7 @@ async function main() {
         ];
       }),
     );
-    console.log('\nratio = case ÷ the same server’s trivial route, run just before it\n');
+    console.log('\nratio = case ÷ the same server’s trivial route, asked the same way just before it\n');
 
     // Part 2: processes of their own on the PostgreSQL database.
     const env = { DATABASE_URL: pgUrl, DATA_DIR: pgSource.dataDir, LOG_LEVEL: 'silent' };

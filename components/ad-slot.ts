@@ -17,6 +17,8 @@ export class AdSlotPart {
   maxAdRetry = 2;
   /** Bumped on every redraw: the view keys the ad element by it, so each draw asks for a new ad. */
   adKey = 0;
+  /** The user closed the ad since the slot was last started. */
+  closed = false;
   private readonly timers: NamedTimers<AdTimer>;
 
   constructor(
@@ -30,6 +32,7 @@ export class AdSlotPart {
   /** The page opens or is shown again: the count starts afresh and the slot is drawn anew. */
   initAd(): void {
     this.showAd = false;
+    this.closed = false;
     this.adRetryCount = 0;
     this.loadAd();
   }
@@ -57,8 +60,18 @@ export class AdSlotPart {
     }
   }
 
-  /** The user closed the ad: nothing follows. */
-  onAdClose(): void {}
+  /** The user closed the ad: nothing follows, and the slot gives up its place. */
+  onAdClose(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Whether a page keeps the slot's place: while an ad shows or may still come (between redraws,
+   * before a retry), not once the ad failed for good or the user closed it.
+   */
+  get holdsSpace(): boolean {
+    return !this.closed && (this.showAd || this.adRetryCount < this.maxAdRetry);
+  }
 
   /** The page is hidden or closed: a pending retry or redraw is dropped. */
   stop(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LOGOUT_WAIT_MS } from './app.ts';
+import { fetchServerConfig } from './server-config.ts';
 import {
   createTestApp,
   flush,
@@ -32,6 +33,20 @@ describe('home(): the configuration on every showing', () => {
     expect(app.i18n.t('reback')).toBe('Return');
     expect(app.platform.storage.get('tabbar')).toEqual({ tabbar: TABS });
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/move/tops']);
+  });
+
+  it('one request serves loads asked for while it is on its way; a later load asks again', async () => {
+    const app = await started();
+    const held = heldAnswer(json({ code: 1, data: { lang: 'en', tabbar: TABS } }));
+    app.platform.http.on(CONFIG, held.respond);
+    const both = Promise.all([fetchServerConfig(app.api), fetchServerConfig(app.api)]);
+    held.release();
+    const [a, b] = await both;
+    expect(a).toEqual({ lang: 'en', tabbar: TABS });
+    expect(b).toBe(a);
+    app.platform.http.on(CONFIG, { code: 1, data: { lang: 'en', tabbar: TABS } });
+    await fetchServerConfig(app.api);
+    expect(app.platform.http.sent.filter((r) => r.url === CONFIG)).toHaveLength(2);
   });
 
   it.each([

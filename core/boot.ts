@@ -8,6 +8,7 @@ import type { Navigator } from '../platform/navigation/types.ts';
 import type { PageTimers } from '../platform/timers.ts';
 import { AppShell } from './app.ts';
 import type { PageContext } from './context.ts';
+import { HeadStarts } from './head-start.ts';
 import { DEFAULT_LOCALE, Localisation } from './i18n.ts';
 import { createRequestClient, type RequestClient } from './request.ts';
 import type { Settings } from './settings.ts';
@@ -18,6 +19,8 @@ export interface RunningApp {
   settings: Settings;
   i18n: Localisation;
   api: RequestClient;
+  /** Opening requests of pages, started before their chunk arrives. */
+  headStarts: HeadStarts;
   shell: AppShell;
   nav: PageStack;
   /** A context for code that is not a page (components living outside the stack, tests). */
@@ -40,6 +43,7 @@ export function bootApp(platform: Platform, opts: BootOptions): RunningApp {
     apiBaseUrl: () => opts.settings.apiBaseUrl,
     vhost: opts.settings.vhost,
   });
+  const headStarts = new HeadStarts(() => platform.clock.now());
   let nav: PageStack | null = null;
   const shell = new AppShell({
     platform,
@@ -53,6 +57,7 @@ export function bootApp(platform: Platform, opts: BootOptions): RunningApp {
   });
   const makeContext = (n: Navigator, timers: PageTimers): PageContext => ({
     api,
+    headStarts,
     nav: n,
     timers,
     t: i18n.t,
@@ -80,5 +85,5 @@ export function bootApp(platform: Platform, opts: BootOptions): RunningApp {
     afterMount: opts.afterMount,
     log: (d, v) => platform.log.warn(d, v),
   });
-  return { platform, settings: opts.settings, i18n, api, shell, nav, makeContext };
+  return { platform, settings: opts.settings, i18n, api, headStarts, shell, nav, makeContext };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/index.ts';
 import type { Navigator } from '../platform/navigation/types.ts';
 import type { PageTimers } from '../platform/timers.ts';
 import type { AppShell } from './app.ts';
+import type { HeadStarts } from './head-start.ts';
 import type { Localisation } from './i18n.ts';
 import type { RequestClient } from './request.ts';
 import type { Settings } from './settings.ts';
@@ -10,6 +11,8 @@ import type { Settings } from './settings.ts';
 export interface PageContext {
   /** The catalogue server's request client. */
   readonly api: RequestClient;
+  /** Answers of this page's opening requests, sent before the page was built (take each once). */
+  readonly headStarts: HeadStarts;
   readonly nav: Navigator;
   /** Timers owned by this page; all are cancelled when it closes. */
   readonly timers: PageTimers;

@@ -26,8 +26,20 @@ export interface ServerConfig {
   tabbar: unknown[] | null;
 }
 
+/** Loads asked for while one is on its way (the shell's and the home page's at start) share it. */
+const inFlight = new WeakMap<RequestClient, Promise<ServerConfig | null>>();
+
 /** The configuration an answer gives, by the rule above; null when no answer counts (`judge`). */
-export async function fetchServerConfig(api: RequestClient): Promise<ServerConfig | null> {
+export function fetchServerConfig(api: RequestClient): Promise<ServerConfig | null> {
+  let load = inFlight.get(api);
+  if (!load) {
+    load = readServerConfig(api).finally(() => inFlight.delete(api));
+    inFlight.set(api, load);
+  }
+  return load;
+}
+
+async function readServerConfig(api: RequestClient): Promise<ServerConfig | null> {
   const answer = judge(await api.post('/Config/getConfig'), FORMS.envelope);
   if (!answer.ok) return null;
   const { data } = answer.body;

@@ -70,9 +70,10 @@ describe('ServerLoads: failure kinds and what a page is told', () => {
     expect(loads.fault).toBeNull();
     vi.advanceTimersByTime(1);
     expect([loads.fault, loads.failed()]).toEqual(['slow', false]);
+    expect(loads.waiting('list')).toBe(true);
     held.release();
     await expect(result).resolves.toEqual(LISTING);
-    expect(loads.fault).toBeNull();
+    expect([loads.fault, loads.waiting('list')]).toEqual([null, false]);
   });
 
   it('a load sent again drops the answer of the attempt it replaced', async () => {
@@ -87,6 +88,8 @@ describe('ServerLoads: failure kinds and what a page is told', () => {
     first.release();
     await flush();
     expect(older).not.toHaveBeenCalled();
+    // The late answer of the replaced attempt does not reopen the load.
+    expect(loads.waiting('list')).toBe(false);
     vi.advanceTimersByTime(SLOW_AFTER_MS);
     expect(loads.fault).toBeNull();
   });

@@ -43,6 +43,8 @@ export class ServerLoads {
   faults: Record<string, LoadFault> = {};
   /** The number of the latest attempt of each key; only its answer counts. */
   private attempts: Record<string, number> = {};
+  /** Keys whose latest attempt has no answer yet (read by views that hold space for it). */
+  private open: Record<string, true> = {};
 
   constructor(private readonly timers: PageTimers) {}
 
@@ -53,6 +55,7 @@ export class ServerLoads {
   run<T>(key: string, send: () => Promise<HttpResponse | null>, form: BodyForm<T>): Promise<T | null> {
     const attempt = (this.attempts[key] ?? 0) + 1;
     this.attempts[key] = attempt;
+    this.open[key] = true;
     delete this.faults[key];
     const slowTimer = `server-slow:${key}`;
     this.timers.after(slowTimer, SLOW_AFTER_MS, () => {
@@ -61,6 +64,7 @@ export class ServerLoads {
     return new Promise((resolve) => {
       const settle = (res: HttpResponse | null) => {
         if (this.attempts[key] !== attempt) return;
+        delete this.open[key];
         this.timers.clear(slowTimer);
         const judged = judge(res, form);
         if (judged.ok) {
@@ -74,6 +78,11 @@ export class ServerLoads {
       // A request the platform cannot even start counts as no answer.
       send().then(settle, () => settle(null));
     });
+  }
+
+  /** Whether load `key` is on its way: sent, and its latest attempt not answered yet. */
+  waiting(key: string): boolean {
+    return this.open[key] === true;
   }
 
   /** The fault the page shows: the most telling of all its loads, or null when all is well. */

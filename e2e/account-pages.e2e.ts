@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInFromPage } from './accounts.ts';
-import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
+import { logInAs, openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const at = (path: string) => `[data-page="${path}"]`;
 
@@ -20,7 +19,7 @@ describe('feedback, complaint, second member page and membership pages in Chromi
     const ctx = await phoneContext(suite.browser, { lang: 'zh' });
     const page = await openApp(ctx, suite.server, '/pages/mine/mine');
     await page.waitForSelector(at('pages/mine/mine'));
-    await logInFromPage(page);
+    await logInAs(page);
     await page.locator(at('pages/mine/mine')).getByRole('button', { name: '意见反馈' }).click();
     const gbook = page.locator(at('pages/mine/gbook'));
     const field = gbook.locator('textarea[name="gbook_content"]');
@@ -45,7 +44,7 @@ describe('feedback, complaint, second member page and membership pages in Chromi
     const my = page.locator(at('pages/mine/my'));
     // A visitor first: the register text and the visitor's membership tag.
     await expect.poll(() => my.locator('.my__visitor').innerText()).toContain('ئۈندىداردا تىزىملىتىپ كىرىڭ');
-    const user = await logInFromPage(page);
+    const user = await logInAs(page);
     const days = Number(user.vipday);
     expect(days).toBeGreaterThan(300);
     await expect.poll(() => my.locator('.my__chip').innerText()).toBe(`ئالاھىدە ئەزا ${days} كۈن قالدى`);
@@ -65,7 +64,7 @@ describe('feedback, complaint, second member page and membership pages in Chromi
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server, '/pages/mine/my');
     await page.waitForSelector(at('pages/mine/my'));
-    await logInFromPage(page);
+    await logInAs(page);
     const my = page.locator(at('pages/mine/my'));
     await expect.poll(() => my.locator('.my__tag-title').innerText()).toBe('ۋاقىت ئۇزارتىش');
     await expect.poll(() => my.locator('.tv-tabbar__label').allInnerTexts()).toContain('Home');

@@ -52,6 +52,18 @@ const currentTile = (page: Page) =>
 describe('detail page in Chromium', () => {
   const suite = useServerAndBrowser();
 
+  /** Title 10, a 1500-episode series, with its episode drawer open. */
+  async function openLongSeriesDrawer() {
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
+    await page
+      .locator(`${DETAIL} .episode-strip__tile`)
+      .nth(1499)
+      .waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator(`${DETAIL} .move__chip`).click();
+    return { ctx, page };
+  }
+
   it('a card on the home page opens a title whose video plays', async () => {
     const ctx = await phoneContext(suite.browser);
     const page = await openApp(ctx, suite.server);
@@ -103,13 +115,7 @@ describe('detail page in Chromium', () => {
   });
 
   it('a 1500-episode series opens its drawer with 50 tiles and pages on scrolling', async () => {
-    const ctx = await phoneContext(suite.browser);
-    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
-    await page
-      .locator(`${DETAIL} .episode-strip__tile`)
-      .nth(1499)
-      .waitFor({ state: 'attached', timeout: 15_000 });
-    await page.locator(`${DETAIL} .move__chip`).click();
+    const { ctx, page } = await openLongSeriesDrawer();
     const tiles = page.locator(`${DETAIL} .episode-drawer__tile`);
     await expect.poll(() => tiles.count()).toBe(50);
     const grid = page.locator(`${DETAIL} [data-testid="episode-grid"]`);
@@ -123,13 +129,7 @@ describe('detail page in Chromium', () => {
   });
 
   it("the drawer's range chips jump to a range of a 1500-episode series, and scrolling pages on", async () => {
-    const ctx = await phoneContext(suite.browser);
-    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
-    await page
-      .locator(`${DETAIL} .episode-strip__tile`)
-      .nth(1499)
-      .waitFor({ state: 'attached', timeout: 15_000 });
-    await page.locator(`${DETAIL} .move__chip`).click();
+    const { ctx, page } = await openLongSeriesDrawer();
     const chips = page.locator(`${DETAIL} .episode-drawer__range`);
     await expect.poll(() => chips.count()).toBe(30);
     // Episode 1 plays: its range is marked.

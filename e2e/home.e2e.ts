@@ -74,6 +74,30 @@ describe('home page in Chromium', () => {
     await ctx.close();
   });
 
+  it('keeps the place of every block while its answer is on its way: nothing drawn moves', async () => {
+    const ctx = await phoneContext(suite.browser);
+    const held: (() => void)[] = [];
+    let holding = true;
+    await ctx.route(/\/api\.php\/(provide\/vod\/|Config\/getVersion)/, async (route) => {
+      if (holding) await new Promise<void>((release) => held.push(release));
+      await route.continue();
+    });
+    const page = await openApp(ctx, suite.server);
+    const fresh = page.locator(`${HOME} .home__fresh`);
+    await expect.poll(() => held.length).toBe(4);
+    await expect.poll(() => page.locator(`${HOME} .tv-card-placeholder`).count()).toBe(21);
+    const before = await fresh.boundingBox();
+    holding = false;
+    held.forEach((release) => release());
+    await closeNotice(page);
+    await expect.poll(() => grid(page, '热门影片').locator('.tv-card').count()).toBe(12);
+    await expect.poll(() => page.locator(`${HOME} .tv-notice`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${HOME} .tv-banner__item img`).count()).toBeGreaterThan(2);
+    expect(await page.locator(`${HOME} .tv-card-placeholder`).count()).toBe(0);
+    expect(await fresh.boundingBox()).toEqual(before);
+    await ctx.close();
+  });
+
   it('hides the search bar when scrolled down, shows the arc at the bottom and opens a card', async () => {
     const ctx = await phoneContext(suite.browser);
     const page = await openApp(ctx, suite.server);

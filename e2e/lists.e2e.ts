@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
+import { logInAs, openApp, phoneContext, useServerAndBrowser } from './harness.ts';
+
+/** A catalogue server path called from the page, with its session cookie, as JSON. */
+function apiPost<T>(page: Page, path: string, body: Record<string, unknown> = {}): Promise<T> {
+  return page.evaluate(
+    async ([p, b]) => {
+      const res = await fetch(`/api.php${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(b),
+      });
+      return (await res.json()) as T;
+    },
+    [path, body] as const,
+  );
+}
 
 /** The body of a catalogue listing request as the app sent it. */
 function listingBody(req: Request): Record<string, unknown> | null {
@@ -106,36 +121,22 @@ describe('lists and rankings in Chromium', () => {
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server);
     await page.waitForSelector('[data-page="pages/index/index"]');
-    const marked = await page.evaluate(async () => {
-      const post = async (path: string, body: Record<string, unknown>) => {
-        const res = await fetch(`/api.php${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-          credentials: 'include',
-        });
-        return (await res.json()) as {
-          code?: number;
-          data?: { user_id?: number };
-          list?: { vod_id: number; vod_name: string }[];
-        };
-      };
-      const login = await post('/user/login', { user_name: 'demo', user_pwd: 'tarvelo-demo' });
-      if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
-      localStorage.setItem('userinfo', JSON.stringify({ userinfo: login.data }));
-      const listing = await post('/provide/vod/?ac=videolist&pagesize=1', {});
-      const vod = listing.list?.[0];
-      if (!vod) throw new Error('no title to mark');
-      const fav = await post('/user/ajax_ulog', {
-        ac: 'set',
-        mid: 1,
-        type: 2,
-        id: vod.vod_id,
-        userid: login.data?.user_id,
-      });
-      if (fav.code !== 1) throw new Error(`favourite failed: ${JSON.stringify(fav)}`);
-      return { name: String(vod.vod_name), id: vod.vod_id };
+    const user = await logInAs(page);
+    const listing = await apiPost<{ list?: { vod_id: number; vod_name: string }[] }>(
+      page,
+      '/provide/vod/?ac=videolist&pagesize=1',
+    );
+    const vod = listing.list?.[0];
+    if (!vod) throw new Error('no title to mark');
+    const fav = await apiPost<{ code?: number }>(page, '/user/ajax_ulog', {
+      ac: 'set',
+      mid: 1,
+      type: 2,
+      id: vod.vod_id,
+      userid: user.user_id,
     });
+    expect(fav.code).toBe(1);
+    const marked = { name: String(vod.vod_name), id: vod.vod_id };
 
     await page.goto(`${suite.server.url}/#/pages/list/buy?type=fav&title=Collection`);
     await page.reload();
@@ -166,28 +167,17 @@ describe('lists and rankings in Chromium', () => {
     const ctx = await phoneContext(suite.browser, { lang: 'zh' });
     const page = await openApp(ctx, suite.server);
     await page.waitForSelector('[data-page="pages/index/index"]');
-    await page.evaluate(async () => {
-      const post = async (path: string, body: Record<string, unknown>) => {
-        const res = await fetch(`/api.php${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-          credentials: 'include',
-        });
-        return (await res.json()) as { code?: number; data?: { user_id?: number } };
-      };
-      const login = await post('/user/login', { user_name: 'demo', user_pwd: 'tarvelo-demo' });
-      if (login.code !== 1) throw new Error(`login failed: ${JSON.stringify(login)}`);
-      localStorage.setItem('userinfo', JSON.stringify({ userinfo: login.data }));
-      const logged = await post('/user/ajax_ulog', {
-        ac: 'set',
-        mid: 1,
-        type: 4,
-        id: 8,
-        userid: login.data?.user_id,
-      });
-      if (logged.code !== 1) throw new Error(`watch log failed: ${JSON.stringify(logged)}`);
-      // What the detail page keeps when episode 3 of title 8 is left at 2:30 of 10:00.
+    const user = await logInAs(page);
+    const logged = await apiPost<{ code?: number }>(page, '/user/ajax_ulog', {
+      ac: 'set',
+      mid: 1,
+      type: 4,
+      id: 8,
+      userid: user.user_id,
+    });
+    expect(logged.code).toBe(1);
+    // What the detail page keeps when episode 3 of title 8 is left at 2:30 of 10:00.
+    await page.evaluate(() => {
       const kept = [{ id: 8, episode: 3, position: 150, duration: 600, at: Date.now() }];
       localStorage.setItem('tv_positions', JSON.stringify(kept));
     });

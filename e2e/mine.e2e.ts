@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logInFromPage } from './accounts.ts';
-import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
+import { logInAs, openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const MINE = '[data-page="pages/mine/mine"]';
 
-const logInAsDemo = (page: Page) => logInFromPage(page);
+const logInAsDemo = (page: Page) => logInAs(page);
 
 function tabTitles(page: Page): Promise<string[]> {
   return page.locator(`${MINE} .tv-tabbar__label`).allInnerTexts();

@@ -115,7 +115,8 @@ describe('when the server fails, in Chromium', () => {
     const detail = '[data-page="pages/move/move"]';
     await expect.poll(() => notice(page, `${detail} .move__player`).getAttribute('data-fault')).toBe('error');
     expect(await page.locator(`${detail} .player-status`).count()).toBe(0);
-    expect(await page.locator(`${detail} .move__facts`).count()).toBe(0);
+    // The facts lines keep their place, empty.
+    expect((await page.locator(`${detail} .move__facts`).allTextContents()).join('').trim()).toBe('');
 
     await ctx.unroute(detailRequest);
     await notice(page, `${detail} .move__player`).getByRole('button', { name: '重试' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
+import { logInAs, openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const WHEEL = '[data-page="pages/video/turntable"]';
 const SPINS = `${WHEEL} [data-testid="spins-left"]`;
@@ -13,25 +13,11 @@ interface WheelBody {
   info: { prizeIndex: number; times: number };
 }
 
-/** Logs in from the page (so the session cookie is set), stores the record and reloads. */
+/** Logs in (see `logInAs`) and waits for the wheel to be drawn again. */
 async function logIn(page: Page, name: string, password: string): Promise<{ openid: string }> {
-  const user = await page.evaluate(
-    async ([user_name, user_pwd]) => {
-      const res = await fetch('/api.php/user/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ user_name, user_pwd }),
-      });
-      const body = (await res.json()) as { code: number; data: { openid: string } };
-      if (body.code !== 1) throw new Error(`login failed: ${JSON.stringify(body)}`);
-      localStorage.setItem('userinfo', JSON.stringify({ userinfo: body.data }));
-      return body.data;
-    },
-    [name, password],
-  );
-  await page.reload();
+  const user = await logInAs(page, name, password);
   await page.waitForSelector(WHEEL);
-  return user;
+  return user as { openid: string };
 }
 
 /** A wheel path as the app calls it (the request client joins it to "/api.php" as it stands). */

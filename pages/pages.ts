@@ -4,9 +4,11 @@
  * Views used only inside a page live in `pages/<area>/parts/` and are not pages.
  */
 import type { Component } from 'vue';
-import { isPagePath } from '../core/registry.ts';
+import { isPagePath, type PageQuery } from '../core/registry.ts';
 import type { ScreenClass } from '../core/screen.ts';
 import type { PageModule } from '../platform/navigation/stack.ts';
+import { startHomeOpening } from './index/opening.ts';
+import { startDetailOpening, type DetailOpeningServices } from './move/opening.ts';
 
 type ViewModule = { default: Component; Model: ScreenClass };
 
@@ -17,4 +19,17 @@ export async function loadPage(path: string): Promise<PageModule | null> {
   const load = views[`./${path.slice('pages/'.length)}.vue`];
   const mod = load ? await load() : await import('../components/PendingPage.vue');
   return { Model: (mod as unknown as ViewModule).Model, view: (mod as unknown as ViewModule).default };
+}
+
+type OpeningServices = DetailOpeningServices;
+
+/** Pages whose first requests start with their chunk rather than after it. */
+const OPENINGS: Partial<Record<string, (app: OpeningServices, query: PageQuery) => void>> = {
+  'pages/index/index': (app) => startHomeOpening(app),
+  'pages/move/move': startDetailOpening,
+};
+
+/** Sends the opening requests of the page at `path` (when it has any) for it to take once built. */
+export function startOpening(path: string, query: PageQuery, app: OpeningServices): void {
+  OPENINGS[path]?.(app, query);
 }

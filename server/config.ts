@@ -59,6 +59,8 @@ export interface ServerConfig {
   authRateLimit: number;
   /** Days a login session lasts. */
   sessionDays: number;
+  /** Bytes of listing answers each process keeps ready to send (0: none). */
+  listingCacheBytes: number;
   /** What the operator shows on the older member pages and the about page. */
   site: SiteSettings;
 }
@@ -125,6 +127,7 @@ export function loadConfig(env: Env = process.env, terminal = process.stdout.isT
     secondLoginPrefix: '/' + str('SECOND_LOGIN_PREFIX', '/login2').replace(/^\/+|\/+$/g, ''),
     authRateLimit: Math.max(1, Math.floor(num('AUTH_RATE_LIMIT', 10))),
     sessionDays: Math.max(1, num('SESSION_DAYS', 30)),
+    listingCacheBytes: Math.round(Math.max(0, num('LISTING_CACHE_MB', 32)) * 1024 * 1024),
     site: {
       noticeAccountId: str('NOTICE_ACCOUNT_ID', DEFAULT_SITE.noticeAccountId),
       creditLine: str('CREDIT_LINE', DEFAULT_SITE.creditLine),

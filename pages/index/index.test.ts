@@ -4,6 +4,7 @@ import { SLOW_AFTER_MS } from '../../core/server-loads.ts';
 import { createTestApp, flush, heldAnswer, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
 import { POSITIONS_KEY } from '../move/position.ts';
 import { IndexScreen, PAGE_SCROLL, REACH_BOTTOM } from './index.ts';
+import { startHomeOpening } from './opening.ts';
 
 const BANNER = `${TEST_API}/provide/vod/?ac=videolist&level=3`;
 const HOT = `${TEST_API}/provide/vod/?ac=videolist&level=9&pagesize=12`;
@@ -77,6 +78,26 @@ describe('home page: opening', () => {
     expect(cache.rec).toHaveLength(12);
     expect(cache.new).toHaveLength(9);
     expect(screen.tabbarList).toEqual(STORED.tabbar.tabbar);
+  });
+
+  it('takes the answers the entry started before the page was built, asking nothing twice', async () => {
+    const { http, screen, app } = setup();
+    serveAll(http);
+    startHomeOpening(app, () => 0.99);
+    const sentEarly = sentPaths(http);
+    screen.onLoad();
+    await flush(10);
+    // The entry drew the banner length: its request stands for the page's own.
+    expect(sentEarly).toContain('/provide/vod/?ac=videolist&level=3&pagesize=6&by=time&order=desc');
+    expect(sentPaths(http)).toEqual(sentEarly);
+    expect(screen.categories).toHaveLength(3);
+    expect(screen.swiperList).toHaveLength(3);
+    expect(screen.hot).toHaveLength(12);
+    expect(screen.newmove).toHaveLength(9);
+    // A later load asks the server again.
+    screen.onPullDownRefresh();
+    await flush(10);
+    expect(sentPaths(http).length).toBe(sentEarly.length + 3);
   });
 
   it.each([

@@ -9,7 +9,17 @@ import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
-import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+import { listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+import {
+  bannerListUrl,
+  CATEGORIES_PATH,
+  HOT_LIST,
+  hotListUrl,
+  NEW_GRID,
+  newListUrl,
+  VERSION_PATH,
+  type HomeOpening,
+} from './opening.ts';
 import {
   bannerPageSize,
   bannersFromTitles,
@@ -52,10 +62,14 @@ export class IndexScreen extends Screen {
   tabbarList: TabItem[] = [];
   currentIndex = 0;
   show_notice = false;
+  /** The notice request is on its way: the view keeps the notice strip's place. */
+  versionPending = false;
   show_var = false;
   show_desc = '';
   durl = '';
   isSearchHidden = false;
+  /** The page has been scrolled once: parts that only a scroll shows may load. */
+  scrolled = false;
   lastScrollTop = 0;
   searchHideThreshold = 50;
   /** Read from "index" at open: shown until fresh lists arrive, and again when a load fails. */
@@ -64,10 +78,7 @@ export class IndexScreen extends Screen {
   /** Which parts show the stored copy rather than a fresh answer. */
   fromStore = { banner: false, hot: false, new: false };
   loads = new ServerLoads(this.ctx.timers);
-  dataConfig = {
-    hotSlider: { maxItems: 12, level: 9 },
-    newGrid: { maxItems: 9, level: 1, sort_direction: 'desc' },
-  };
+  dataConfig = { hotSlider: { ...HOT_LIST }, newGrid: { ...NEW_GRID } };
   /** The banner page length is drawn from this; tests pin it. */
   random: () => number = Math.random;
 
@@ -122,6 +133,7 @@ export class IndexScreen extends Screen {
 
   override onPageScroll(e: PageScrollEvent): void {
     const t = e.scrollTop;
+    this.scrolled = true;
     if (t > this.lastScrollTop && t > this.searchHideThreshold) {
       this.isSearchHidden = true;
     } else if (t < this.lastScrollTop && t <= this.searchHideThreshold / 2 && this.isSearchHidden) {
@@ -149,7 +161,7 @@ export class IndexScreen extends Screen {
   async getCategories(): Promise<void> {
     const body = await this.loads.run(
       'categories',
-      () => this.ctx.api.post('/config/getIndexIcon'),
+      () => this.opening('categories', () => this.ctx.api.post(CATEGORIES_PATH)),
       FORMS.object,
     );
     if (!body) {
@@ -171,15 +183,14 @@ export class IndexScreen extends Screen {
 
   /** A random page of banner titles; the configured banners when it gives none. */
   async getBanner(typeId?: number): Promise<void> {
-    const url = listingUrl([
-      ['ac', 'videolist'],
-      ['level', 3],
-      ['pagesize', bannerPageSize(this.random)],
-      ['by', 'time'],
-      ['order', 'desc'],
-      ['type_id', typeId],
-    ]);
-    const list = listOf(await this.loads.run('banner', () => this.ctx.api.post(url), FORMS.listing));
+    const send = () => this.ctx.api.post(bannerListUrl(bannerPageSize(this.random), typeId));
+    const list = listOf(
+      await this.loads.run(
+        'banner',
+        () => (typeId === undefined ? this.opening('banner', send) : send()),
+        FORMS.listing,
+      ),
+    );
     if (list && list.length > 0) {
       this.setBanners(bannersFromTitles(list));
       return;
@@ -194,14 +205,14 @@ export class IndexScreen extends Screen {
   }
 
   async getHot(typeId?: number): Promise<void> {
-    const { hotSlider } = this.dataConfig;
-    const url = listingUrl([
-      ['ac', 'videolist'],
-      ['level', hotSlider.level],
-      ['pagesize', hotSlider.maxItems],
-      ['type_id', typeId],
-    ]);
-    const list = listOf(await this.loads.run('hot', () => this.ctx.api.post(url), FORMS.listing));
+    const send = () => this.ctx.api.post(hotListUrl(this.dataConfig.hotSlider, typeId));
+    const list = listOf(
+      await this.loads.run(
+        'hot',
+        () => (typeId === undefined ? this.opening('hot', send) : send()),
+        FORMS.listing,
+      ),
+    );
     if (list) {
       this.hot = list;
       this.fromStore.hot = false;
@@ -213,15 +224,14 @@ export class IndexScreen extends Screen {
   }
 
   async getNew(typeId?: number): Promise<void> {
-    const { newGrid } = this.dataConfig;
-    const url = listingUrl([
-      ['ac', 'videolist'],
-      ['pagesize', newGrid.maxItems],
-      ['level', newGrid.level],
-      ['sort_direction', newGrid.sort_direction],
-      ['type_id', typeId],
-    ]);
-    const list = listOf(await this.loads.run('new', () => this.ctx.api.post(url), FORMS.listing));
+    const send = () => this.ctx.api.post(newListUrl(this.dataConfig.newGrid, typeId));
+    const list = listOf(
+      await this.loads.run(
+        'new',
+        () => (typeId === undefined ? this.opening('new', send) : send()),
+        FORMS.listing,
+      ),
+    );
     if (list) {
       this.newmove = list;
       this.fromStore.new = false;
@@ -234,8 +244,17 @@ export class IndexScreen extends Screen {
 
   /** The server's notice or update announcement for this build. */
   async getVersion(): Promise<void> {
+    this.versionPending = true;
+    try {
+      await this.readVersion();
+    } finally {
+      this.versionPending = false;
+    }
+  }
+
+  private async readVersion(): Promise<void> {
     const answer = judge(
-      await this.ctx.api.post('/Config/getVersion', { version: this.ctx.api.vhost }),
+      await this.opening('version', () => this.ctx.api.post(VERSION_PATH, { version: this.ctx.api.vhost })),
       FORMS.object,
     );
     if (!answer.ok || Number(answer.body.code) !== 200) return;
@@ -338,6 +357,11 @@ export class IndexScreen extends Screen {
     const id = Number(this.play?.id);
     const kept = this.play && id > 0 ? lastPositionOf(this.ctx.storage, id) : null;
     this.keptPlay = kept;
+  }
+
+  /** The answer the entry started for this page as it opened (taken once), else `send()`. */
+  private opening<T>(part: HomeOpening, send: () => Promise<T>): Promise<T> {
+    return this.ctx.headStarts.take<T>(`home.${part}`) ?? send();
   }
 
   private setBanners(items: BannerItem[]): void {

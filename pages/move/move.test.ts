@@ -14,6 +14,7 @@ import {
   TEST_ORIGIN,
 } from '../../platform/testing.ts';
 import { MoveScreen } from './move.ts';
+import { startDetailOpening } from './opening.ts';
 import { POSITIONS_KEY, rememberPosition } from './position.ts';
 
 type App = ReturnType<typeof createTestApp>;
@@ -81,10 +82,16 @@ const ulogs = (app: App) =>
   sentTo(app, `${TEST_API}/user/ajax_ulog`).map((r) => r.data as Record<string, unknown>);
 
 async function open(
-  opts: Serve & { storage?: Record<string, unknown>; query?: Record<string, string> } = {},
+  opts: Serve & {
+    storage?: Record<string, unknown>;
+    query?: Record<string, string>;
+    /** The page loader started the opening requests before the page was built. */
+    headStart?: boolean;
+  } = {},
 ) {
   const app = createTestApp({ storage: opts.storage ?? {} });
   serve(app, opts);
+  if (opts.headStart) startDetailOpening(app, opts.query ?? { id: '1' });
   const s = new MoveScreen(app.ctx);
   const player = new FakePlayer();
   s.onLoad(opts.query ?? { id: '1' });
@@ -140,6 +147,18 @@ describe('load sequence', () => {
     expect(ulogs(app).at(-1)).toMatchObject({ ac: 'set', mid: 1, id: 1, sid: 1, nid: 1, type: 4 });
     await vi.advanceTimersByTimeAsync(500);
     expect(s.loading).toBe(false);
+  });
+
+  it('takes the title and its resolved address the page loader asked for before the page was built, asking each once', async () => {
+    const { app, s } = await open({ parse: (a) => `${a}?signed=1`, headStart: true });
+    expect(sentTo(app, `${TEST_API}/provide/vod/?ac=detail&ids=1`).length).toBe(1);
+    expect(parses(app).length).toBe(1);
+    expect(s.all.name).toBe('Title 1');
+    expect(s.playback.video.url).toBe('http://media/1/1.m3u8?signed=1');
+    // Episode 1 starts within the spacing of resolutions: the early answer stands for it.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(parses(app).length).toBe(1);
+    expect(s.sources.currenkisim.corr).toBe(1);
   });
 
   it('a title without "$" has no address and no source list, yet episode 1 is counted', async () => {
@@ -724,21 +743,24 @@ describe('actions', () => {
     expect(app.nav.stack().map((p) => `${p.path}?${p.query.id ?? ''}`)).toEqual(['pages/move/move?1']);
   });
 
-  it('two ad errors remove the slot until the page is shown again', async () => {
+  it('two ad errors remove the slot until the page is shown again; its place is kept until then', async () => {
     const { s } = await open();
     s.ad.onAdError();
     expect(s.ad.showAd).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
-    expect(s.ad.showAd).toBe(false);
+    // Between the redraws the slot is off, yet its place stays.
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.ad.showAd).toBe(true);
     s.ad.onAdError();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(s.ad.showAd).toBe(false);
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([false, false]);
     s.onHide();
     s.onShow();
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.ad.showAd).toBe(true);
+    expect([s.ad.showAd, s.ad.holdsSpace]).toEqual([true, true]);
+    s.ad.onAdClose();
+    expect(s.ad.holdsSpace).toBe(false);
   });
 
   it('sizes the player from the column width and follows the video proportions', async () => {

@@ -11,6 +11,7 @@ import { ServerLoads, type LoadFault } from '../../core/server-loads.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { Screen } from '../../core/screen.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
+import { defaultAddressOpening, titleDetailPath, titleOpening, type ResolvedDefault } from './opening.ts';
 import { CastSheet } from './cast.ts';
 import { createDetailHub, DetailEvents } from './detail-events.ts';
 import { PlaybackPart } from './playback-part.ts';
@@ -42,6 +43,8 @@ export class MoveScreen extends Screen {
   titleLoaded = false;
   /** The server answered, but holds no such title. */
   titleMissing = false;
+  /** The title is on its way or its episodes are being set up: the view keeps their place. */
+  episodesPending = false;
   loads = new ServerLoads(this.ctx.timers);
   /** The id asked for, for Retry. */
   private titleId = '';
@@ -91,6 +94,11 @@ export class MoveScreen extends Screen {
     else if (this.loads.failed('recommend')) void this.getMoveVod();
   }
 
+  /** The recommendations are still to come: the title's request or their own is on its way. */
+  get recommendationsPending(): boolean {
+    return this.episodesPending || this.loads.waiting('recommend');
+  }
+
   /** What the player area says while the title's request is slow or failed; null once it came. */
   get titleFault(): LoadFault | null {
     return this.titleLoaded ? null : (this.loads.faults.title ?? null);
@@ -118,14 +126,17 @@ export class MoveScreen extends Screen {
   async mov(id: string): Promise<void> {
     this.titleId = id;
     this.loading = true;
+    this.episodesPending = true;
+    const send = () => this.ctx.api.post(titleDetailPath(id));
     const body = await this.loads.run(
       'title',
-      () => this.ctx.api.post(`/provide/vod/?ac=detail&ids=${encodeURIComponent(id)}`),
+      () => this.ctx.headStarts.take<Awaited<ReturnType<typeof send>>>(titleOpening(id)) ?? send(),
       FORMS.object,
     );
     const rec = body?.code === 1 && Array.isArray(body.list) ? body.list[0] : undefined;
     if (!isRecord(rec)) {
       this.loading = false;
+      this.episodesPending = false;
       this.titleMissing = body !== null;
       return;
     }
@@ -133,11 +144,15 @@ export class MoveScreen extends Screen {
     this.titleMissing = false;
     this.all = summaryOf(rec);
     const play = rec.vod_play_url;
-    const address = await this.sources.playDefaultAddress(play);
+    const address = await this.sources.playDefaultAddress(
+      play,
+      this.ctx.headStarts.take<ResolvedDefault | null>(defaultAddressOpening(id)),
+    );
     this.movet = Number(rec.type_id) || 0;
     void this.getMoveVod();
     this.vodid = Number(rec.vod_id) || 0;
     this.sources.begin(this.vodid, play, address);
+    this.episodesPending = false;
     if (this.ctx.shell.islogin()) void this.sendViewLog();
     updateRecentList(this.ctx.storage, rec);
   }

@@ -17,6 +17,7 @@ import type { VideoFormat } from '../../platform/player/types.ts';
 import { DetailEvents, type DetailEventPayloads, type DetailHub, type PlayCause } from './detail-events.ts';
 import { EpisodeDrawer } from './episodes.ts';
 import { defaultAddressOf, getVideoFormat, hasSourceList, resolveThroughService } from './parse.ts';
+import type { ResolvedDefault } from './opening.ts';
 import { lastPositionOf } from './position.ts';
 import {
   asPlaylist,
@@ -50,6 +51,8 @@ export class SourcesPart {
   playname = '';
   /** `videos`: episode entries of the source in use. */
   videos: Episode[] = [];
+  /** The source list is on its way: its episodes are still to come. */
+  listPending = false;
   /** `currenkisim.corr`: the current episode's 1-based number, −1 before any episode has started. */
   currenkisim = { corr: -1 };
   /** `defvideoUrl`: the title's resolved default address. */
@@ -98,10 +101,10 @@ export class SourcesPart {
    * The title has loaded: its default address is resolved and goes to the player. Resolves once
    * the address is set (the page's load sequence goes on from there).
    */
-  async playDefaultAddress(playData: unknown): Promise<string> {
+  async playDefaultAddress(playData: unknown, early?: Promise<ResolvedDefault | null>): Promise<string> {
     const address = defaultAddressOf(playData);
     if (!address) return '';
-    const resolved = await this.parseVideoUrl(address);
+    const resolved = (await this.takeEarly(address, early)) ?? (await this.parseVideoUrl(address));
     this.defvideoUrl = resolved;
     this.emitPlay(resolved, 0, -1, 0, 'default');
     return address;
@@ -124,7 +127,10 @@ export class SourcesPart {
    */
   async getVodList(): Promise<void> {
     this.setLoading(true);
-    const res = await this.ctx.api.post(`/Vod/getVodListText?id=${this.titleId}`);
+    this.listPending = true;
+    const res = await this.ctx.api
+      .post(`/Vod/getVodListText?id=${this.titleId}`)
+      .finally(() => (this.listPending = false));
     const list = asPlaylist(bodyOf(res)?.data);
     if (!list) return;
     this.playlist = list;
@@ -336,6 +342,18 @@ export class SourcesPart {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /**
+   * The resolution the page loader started before the page was built, when it is of `address`;
+   * it counts as this part's own (the spacing of resolutions starts from it).
+   */
+  private async takeEarly(address: string, early?: Promise<ResolvedDefault | null>): Promise<string | null> {
+    const r = early ? await early.catch(() => null) : null;
+    if (!r || r.address !== address) return null;
+    this.lastParseTime = this.ctx.timers.now();
+    if (r.url !== address) this.resolvedAddresses[address] = r.url;
+    return r.url;
   }
 
   getVideoFormat(address: string): VideoFormat {

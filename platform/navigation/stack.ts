@@ -15,7 +15,8 @@ export interface PageModule {
   view?: unknown;
 }
 
-export type PageLoader = (path: string) => Promise<PageModule | null>;
+/** Gets a page's module; `query` is the query of the address being opened, for loaders that start its requests. */
+export type PageLoader = (path: string, query?: PageQuery) => Promise<PageModule | null>;
 
 export interface PageEntry extends StackPage {
   readonly url: string;
@@ -121,7 +122,7 @@ export class PageStack implements Navigator {
       this.deps.log?.('页面不存在:', url);
       return false;
     }
-    const mod = await this.deps.load(path);
+    const mod = await this.deps.load(path, query);
     if (!mod) {
       this.deps.log?.('页面加载失败:', url);
       return false;

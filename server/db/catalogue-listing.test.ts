@@ -139,6 +139,80 @@ describe('listings read through their indexes', () => {
     expect((await store.catalogue.listTitles(q, 'zh')).rows[0]!.vod_id).toBe(bottom);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a like', () => store.catalogue.digg(5000, 'up')],
+    [
+      'a poster written outside the repository',
+      () => sql`UPDATE vods SET vod_pic = '/elsewhere/5001.svg' WHERE vod_id = 5001`.execute(store.db.q),
+    ],
+    [
+      'a category renamed',
+      () => sql`UPDATE vod_types SET type_name_en = 'Action!' WHERE type_id = 6`.execute(store.db.q),
+    ],
+  ])('the rows of a listing read again follow %s', async (_label, change) => {
+    const q: TitleQuery = { ...page, sort: 'id', ids: [5000, 5001, 5002] };
+    const shown = async () => (await store.catalogue.listTitles(q, 'en')).rows;
+    /** The same fields read from the titles as stored. */
+    const stored = async (rows: Awaited<ReturnType<typeof shown>>) =>
+      (
+        await store.catalogue.titlesByIds(
+          rows.map((r) => r.vod_id),
+          'en',
+        )
+      ).map((r) => Object.fromEntries(Object.keys(rows[0]!).map((f) => [f, r[f as keyof TitleRow]])));
+    const before = await shown();
+    await change();
+    const after = await shown();
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(await stored(after));
+  });
+
+  it('remembers nothing a rolled-back transaction read', async () => {
+    const q: TitleQuery = { ...page, sort: 'id', ids: [5002] };
+    const likes = async (s: DataStore) => (await s.catalogue.listTitles(q, 'zh')).rows[0]!.vod_up;
+    const before = await likes(store);
+    await expect(
+      store.tx(async (tx) => {
+        await tx.catalogue.digg(5002, 'up');
+        expect(await likes(tx)).toBe(before + 1);
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    // A committed change moves the counters as far as the rolled-back one had.
+    await sql`UPDATE vods SET vod_hits = vod_hits + 1 WHERE vod_id = 5003`.execute(store.db.q);
+    expect(await likes(store)).toBe(before);
+  });
+
+  it('remembers nothing from the time another transaction was open and then rolled back', async () => {
+    const q: TitleQuery = { ...page, sort: 'id', ids: [5002] };
+    const likes = async () => (await store.catalogue.listTitles(q, 'zh')).rows[0]!.vod_up;
+    const before = await likes();
+    let written = () => {};
+    let release = () => {};
+    const hasWritten = new Promise<void>((resolve) => (written = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = store.tx(async (tx) => {
+      await tx.catalogue.insertTitle({
+        vod_id: 6000,
+        type_id: 6,
+        vod_name: '未提交',
+        vod_time: NOW,
+        sources: [],
+      });
+      written();
+      await released;
+      throw new Error('rolled back');
+    });
+    await hasWritten;
+    const during = likes();
+    release();
+    await expect(rolledBack).rejects.toThrow('rolled back');
+    expect(await during).toBe(before);
+    // A committed change moves the counters as far as the rolled-back one had.
+    await store.catalogue.digg(5002, 'up');
+    expect(await likes()).toBe(before + 1);
+  });
+
   it('refuses to rewrite what the name and genre indexes are keyed by', async () => {
     for (const set of ['vod_time = vod_time + 1', "vod_name = 'x'", 'vod_id = 9999', "vod_class = '喜剧'"]) {
       await expect(sql.raw(`UPDATE vods SET ${set} WHERE vod_id = 5000`).execute(store.db.q)).rejects.toThrow(

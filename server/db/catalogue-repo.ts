@@ -93,6 +93,8 @@ function toCategory(r: CategoryDbRow): CategoryRow {
 
 /** Match counts remembered per query; the catalogue changes seldom and counting is the slow part. */
 const MAX_REMEMBERED_TOTALS = 2000;
+/** Listing rows remembered by id (a few hundred bytes each): the titles that listings show most. */
+const MAX_REMEMBERED_ROWS = 20_000;
 /** Rows written by one statement. */
 const INSERT_BATCH = 500;
 /** Titles written per batch of statements. */
@@ -104,16 +106,22 @@ interface KnownCategory {
   names: Record<NameLocale, string>;
 }
 
+/** A listing row as read, before its category name is added in the asked locale. */
+type StoredListingRow = Omit<ListingRow, 'type_name'>;
+
 /**
- * What one process keeps of the catalogue between requests (and across transactions): counts and
- * the categories, both checked against the database's change counter before they are used.
+ * What one process keeps of the catalogue between requests (and across transactions): counts,
+ * the categories and the rows listings read, all checked against the database's change counters
+ * before they are used.
  */
 export class CatalogueMemory {
   readonly totals = new Map<string, number>();
+  readonly rows = new Map<number, StoredListingRow>();
   /** SQLite statements of the hottest reads, prepared once. */
   readonly statements = new Map<string, Statement>();
   known: Map<number, KnownCategory> | null = null;
   seenVersion = -1;
+  seenContent = -1;
 }
 
 const named = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
@@ -133,20 +141,50 @@ export class CatalogueRepo {
   }
 
   /**
-   * The database's change counter of the catalogue: SQLite's for other connections (this one
-   * forgets on its own writes), PostgreSQL's `catalogue_version`, bumped by triggers.
+   * Whether a statement of our own may run on the SQLite connection now. One connection serves
+   * the whole process: while another request's transaction is open on it, a statement of ours
+   * would read that transaction's writes before they are committed (or rolled back), whereas the
+   * query builder waits for the transaction to end.
    */
-  private async changeCounter(): Promise<number> {
-    if (this.db.sqlite) {
-      return (this.sqliteStatement('PRAGMA data_version').get() as { data_version: number }).data_version;
+  private get sqliteDirect(): boolean {
+    const raw = this.db.sqlite;
+    return raw !== null && (this.db.inTransaction || !raw.inTransaction);
+  }
+
+  /**
+   * The database's change counters of the catalogue, moved by triggers on every write, whichever
+   * process makes it: `version` when what a listing matches may change, `content` on any change
+   * of a title or a category.
+   */
+  private async changeCounters(): Promise<{ version: number; content: number }> {
+    if (this.sqliteDirect) {
+      const [version, content] = this.sqliteStatement(
+        'SELECT version, content FROM catalogue_version',
+        true,
+      ).get() as [number, number];
+      return { version, content };
     }
-    const [row] = await this.rows(sql<{ version: number }>`SELECT version FROM catalogue_version`);
-    return Number(row?.version ?? 0);
+    const [row] = await this.rows(
+      sql<{ version: number; content: number }>`SELECT version, content FROM catalogue_version`,
+    );
+    return { version: Number(row?.version ?? 0), content: Number(row?.content ?? 0) };
+  }
+
+  /**
+   * The counter of everything a listing shows and its order: something made from listings is
+   * current while this stays the same. Read it before the listing.
+   */
+  async contentVersion(): Promise<number> {
+    return (await this.changeCounters()).content;
   }
 
   /** Forgets what is kept in memory when the data changed meanwhile. */
   private async freshen(): Promise<void> {
-    const version = await this.changeCounter();
+    const { version, content } = await this.changeCounters();
+    if (content !== this.memory.seenContent) {
+      this.memory.rows.clear();
+      this.memory.seenContent = content;
+    }
     if (version === this.memory.seenVersion) return;
     this.memory.totals.clear();
     this.memory.known = null;
@@ -529,19 +567,26 @@ export class CatalogueRepo {
    * of the page), and only the page's rows are then read.
    */
   async listTitles(q: TitleQuery, locale: NameLocale): Promise<TitlePage> {
-    await this.freshen();
+    // A transaction may see writes that are not committed (and may never be): what it reads is
+    // not remembered, and what is remembered is not used in it.
+    const remember = !this.db.inTransaction;
+    if (remember) await this.freshen();
     const plan = await this.planOf(q);
     if (!plan) return { rows: [], total: 0 };
     const ids = (await this.rows(plan.page)).map((r) => Number(r.id));
-    return { rows: await this.listingRows(ids, locale), total: await this.countOf(plan) };
+    return {
+      rows: await this.listingRows(ids, locale, remember),
+      total: await this.countOf(plan, remember),
+    };
   }
 
   /** A listing's match count, remembered until the titles change (here or in another process). */
-  private async countOf(plan: ListingPlan): Promise<number> {
-    const known = this.memory.totals.get(plan.key);
+  private async countOf(plan: ListingPlan, remember: boolean): Promise<number> {
+    const known = remember ? this.memory.totals.get(plan.key) : undefined;
     if (known !== undefined) return known;
     const [row] = await this.rows(plan.count);
     const n = Number(row?.n ?? 0);
+    if (!remember) return n;
     if (this.memory.totals.size >= MAX_REMEMBERED_TOTALS) {
       this.memory.totals.delete(this.memory.totals.keys().next().value!);
     }
@@ -549,30 +594,66 @@ export class CatalogueRepo {
     return n;
   }
 
-  /** Listing rows with these ids, in the order asked; unknown ids are left out. */
-  async listingRows(ids: number[], locale: NameLocale): Promise<ListingRow[]> {
-    if (ids.length === 0) return [];
-    const rows = this.db.sqlite
-      ? this.sqliteListingRows(ids)
-      : await this.rows(
-          sql<
-            Omit<ListingRow, 'type_name'>
-          >`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(ids)})`,
-        );
-    const known = await this.knownCategories();
-    const byId = new Map<number, ListingRow>();
-    for (const r of rows) {
-      const names = known.get(r.type_id)?.names;
-      byId.set(r.vod_id, { ...r, type_name: names ? names[locale] || names.zh : '' });
+  /**
+   * Listing rows with these ids, in the order asked; unknown ids are left out. Rows are
+   * remembered until the next change of the catalogue (`freshen` forgets them): reading them is
+   * most of a listing's cost, and listings show the same titles over and over.
+   */
+  private async listingRows(ids: number[], locale: NameLocale, remember: boolean): Promise<ListingRow[]> {
+    const remembered = this.memory.rows;
+    const found = new Map<number, StoredListingRow>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const r = remember ? remembered.get(id) : undefined;
+      if (r) found.set(id, r);
+      else missing.push(id);
     }
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    if (missing.length > 0) {
+      const read = this.sqliteDirect
+        ? this.sqliteListingRows(missing)
+        : await this.rows(
+            sql<StoredListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(missing)})`,
+          );
+      for (const r of read) found.set(r.vod_id, r);
+      if (remember) {
+        for (const r of read) remembered.set(r.vod_id, r);
+        for (const id of remembered.keys()) {
+          if (remembered.size <= MAX_REMEMBERED_ROWS) break;
+          remembered.delete(id);
+        }
+      }
+    }
+    const known = await this.knownCategories();
+    const rows: ListingRow[] = [];
+    for (const id of ids) {
+      const r = found.get(id);
+      if (!r) continue;
+      const names = known.get(r.type_id)?.names;
+      // Spelled out: a literal of known shape is several times faster than a spread.
+      rows.push({
+        vod_id: r.vod_id,
+        type_id: r.type_id,
+        type_name: names ? names[locale] || names.zh : '',
+        vod_name: r.vod_name,
+        vod_pic: r.vod_pic,
+        vod_remarks: r.vod_remarks,
+        vod_area: r.vod_area,
+        vod_lang: r.vod_lang,
+        vod_year: r.vod_year,
+        vod_score: r.vod_score,
+        vod_isend: r.vod_isend,
+        vod_total: r.vod_total,
+        vod_up: r.vod_up,
+      });
+    }
+    return rows;
   }
 
   /**
    * The same rows read on the SQLite connection directly, as arrays: listings read many rows, and
    * an object per row is most of their cost there.
    */
-  private sqliteListingRows(ids: number[]): Omit<ListingRow, 'type_name'>[] {
+  private sqliteListingRows(ids: number[]): StoredListingRow[] {
     const statement = this.sqliteStatement(
       `SELECT ${LISTING_COLUMNS} FROM vods v WHERE v.vod_id IN (${ids.map(() => '?').join(', ')})`,
       true,
@@ -580,7 +661,7 @@ export class CatalogueRepo {
     return (statement.all(...ids) as unknown[][]).map((values) => {
       const row: Record<string, unknown> = {};
       LISTING_FIELDS.forEach((field, i) => (row[field] = values[i]));
-      return row as unknown as Omit<ListingRow, 'type_name'>;
+      return row as unknown as StoredListingRow;
     });
   }
 

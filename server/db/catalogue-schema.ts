@@ -63,6 +63,9 @@ const PLAY_DATA_TABLES = `
         );
       `;
 
+/** The title columns a listing's filters test: a change of them can change what matches. */
+const MATCHED_COLUMNS = 'type_id, type_id_1, vod_level, vod_area, vod_lang, vod_year, vod_letter, vod_class';
+
 export const catalogueMigrations: Migration[] = [
   {
     version: 10,
@@ -462,6 +465,59 @@ export const catalogueMigrations: Migration[] = [
       END $$;
       CREATE TRIGGER vods_genres_fixed BEFORE UPDATE OF vod_class ON vods
         FOR EACH ROW WHEN (new.vod_class IS DISTINCT FROM old.vod_class) EXECUTE FUNCTION vods_genres_fixed();
+    `,
+  },
+  {
+    version: 19,
+    name: 'catalogue change counters',
+    up(db) {
+      // Two counters that every writer of the file moves, this process or another: `version` when
+      // what a listing matches may change (titles added or removed, their filter columns,
+      // categories), `content` on any change of a title or a category (what a listing shows and
+      // its order). What a process remembers of listings is checked against them before use.
+      db.exec(`
+        CREATE TABLE catalogue_version (
+          id INTEGER PRIMARY KEY CHECK (id = 1),
+          version INTEGER NOT NULL,
+          content INTEGER NOT NULL
+        );
+        INSERT INTO catalogue_version (id, version, content) VALUES (1, 0, 0);
+        CREATE TRIGGER vods_added AFTER INSERT ON vods BEGIN
+          UPDATE catalogue_version SET version = version + 1, content = content + 1;
+        END;
+        CREATE TRIGGER vods_removed AFTER DELETE ON vods BEGIN
+          UPDATE catalogue_version SET version = version + 1, content = content + 1;
+        END;
+        CREATE TRIGGER vods_filters_changed AFTER UPDATE OF ${MATCHED_COLUMNS} ON vods BEGIN
+          UPDATE catalogue_version SET version = version + 1;
+        END;
+        CREATE TRIGGER vods_content_changed AFTER UPDATE ON vods BEGIN
+          UPDATE catalogue_version SET content = content + 1;
+        END;
+        CREATE TRIGGER vod_types_added AFTER INSERT ON vod_types BEGIN
+          UPDATE catalogue_version SET version = version + 1, content = content + 1;
+        END;
+        CREATE TRIGGER vod_types_changed AFTER UPDATE ON vod_types BEGIN
+          UPDATE catalogue_version SET version = version + 1, content = content + 1;
+        END;
+        CREATE TRIGGER vod_types_removed AFTER DELETE ON vod_types BEGIN
+          UPDATE catalogue_version SET version = version + 1, content = content + 1;
+        END;
+      `);
+    },
+    postgres: `
+      -- \`version\` exists since the titles table; \`content\` moves on any change of a title or a
+      -- category (what a listing shows and its order).
+      ALTER TABLE catalogue_version ADD COLUMN content BIGINT NOT NULL DEFAULT 0;
+      CREATE FUNCTION catalogue_content_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE catalogue_version SET content = content + 1;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER vods_content_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON vods
+        FOR EACH STATEMENT EXECUTE FUNCTION catalogue_content_changed();
+      CREATE TRIGGER vod_types_content_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON vod_types
+        FOR EACH STATEMENT EXECUTE FUNCTION catalogue_content_changed();
     `,
   },
 ];

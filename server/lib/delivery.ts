@@ -4,7 +4,9 @@
  */
 import path from 'node:path';
 import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import type { FastifyCompressOptions } from '@fastify/compress';
+import type { FastifyRequest } from 'fastify';
 
 /**
  * Text, JSON, scripts, styles and SVG; never video, pictures or octet streams (already dense),
@@ -19,17 +21,40 @@ const COMPRESSIBLE =
  * few hundred bytes), gzip at zlib's default level for clients without brotli. Bodies under 1 KiB
  * go as they are. The built app's files are compressed at the highest levels once, at build time.
  */
+export const ENCODINGS = ['br', 'gzip'] as const;
+export type Encoding = (typeof ENCODINGS)[number];
+const THRESHOLD = 1024;
+const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
+
 export const COMPRESSION: FastifyCompressOptions = {
   global: true,
-  encodings: ['br', 'gzip'],
-  threshold: 1024,
+  encodings: [...ENCODINGS],
+  threshold: THRESHOLD,
   customTypes: COMPRESSIBLE,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } },
+  brotliOptions: BROTLI,
   // In one go rather than through a compression stream: for answers of a few to some tens of
   // KiB the stream's set-up costs the server more than the compression itself (a listing of 50
   // titles: about twice the CPU time per request through the stream).
   syncThreshold: 256 * 1024,
 };
+
+/**
+ * The encoding an answer of `bytes` goes in to this client, chosen as the compression plugin
+ * chooses (its "Accept-Encoding" reading, "*" and "x-gzip" taken as gzip; "x-no-compression"
+ * and small bodies go as they are): for answers compressed ahead, which the plugin passes on.
+ */
+export function answerEncoding(req: FastifyRequest, bytes: number): Encoding | null {
+  const accepted = req.headers['accept-encoding'];
+  if (bytes < THRESHOLD || accepted === undefined || req.headers['x-no-compression'] !== undefined) {
+    return null;
+  }
+  return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
+}
+
+/** A JSON body compressed as the plugin compresses answers. */
+export function compressAnswer(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body);
+}
 
 /** What the build names by its content (Vite's `name-hash.ext` under assets/, workbox's runtime). */
 const HASHED = /^(?:assets\/.+-[A-Za-z0-9_-]{8}|workbox-[0-9a-f]{8})\.[a-z0-9]+$/;

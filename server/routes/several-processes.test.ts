@@ -1,7 +1,8 @@
 /**
  * Two server processes started at once on one new database (PostgreSQL in the PostgreSQL run,
  * one SQLite folder otherwise) behave as one server: one of them migrates and seeds, sessions,
- * drawn prizes and balances are the database's, and no request fails for the other's lock.
+ * drawn prizes and balances are the database's, listing answers a process keeps follow changes
+ * made anywhere, and no request fails for the other's lock.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -131,5 +132,30 @@ describe('two server processes on one database', () => {
     expect(seenOnB.info.prizeIndex).toBe(drawn.info.prizeIndex);
     expect((await wheel(b, 'Turntable/sava', { prizeIndex: drawn.info.prizeIndex })).body.code).toBe(1);
     expect((await wheel(a, 'Turntable/sava', { prizeIndex: drawn.info.prizeIndex })).body.code).toBe(0);
+  });
+
+  it('keeps no listing answer past a like on the other process or a title written by another connection', async () => {
+    const [a, b] = servers as [ServerProcess, ServerProcess];
+    type Page = { total: number; list: { vod_id: number; vod_up: number }[] };
+    const page = async (query: string) =>
+      (await send(a, `/api.php/provide/vod/?${query}`, {})).body as unknown as Page;
+    const liked = 'ac=videolist&ids=8';
+    const newest = 'ac=videolist&pagesize=1';
+    const before = { liked: await page(liked), newest: await page(newest) };
+    expect(await page(liked)).toEqual(before.liked);
+    expect(await page(newest)).toEqual(before.newest);
+
+    expect((await send(b, '/api.php/Vod/digg', { id: 8, mid: 1, type: 'up' })).body.code).toBe(1);
+    expect((await page(liked)).list[0]!.vod_up).toBe(before.liked.list[0]!.vod_up + 1);
+
+    const id = await store.catalogue.insertTitle({
+      type_id: 1,
+      vod_name: '另一个连接写的片',
+      vod_time: Math.floor(Date.now() / 1000) + 3600,
+      sources: [],
+    });
+    const after = await page(newest);
+    expect(after.total).toBe(before.newest.total + 1);
+    expect(after.list[0]!.vod_id).toBe(id);
   });
 });
