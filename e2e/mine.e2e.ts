@@ -86,6 +86,26 @@ describe('member centre in Chromium', () => {
     await ctx.close();
   });
 
+  it('the house ad opens the lucky wheel inside the app, and going back returns to the member centre', async () => {
+    const ctx = await phoneContext(suite.browser, { lang: 'zh' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
+    await page.waitForSelector(MINE);
+    await logInAsDemo(page);
+    const tabs: Page[] = [];
+    ctx.on('page', (p) => tabs.push(p));
+    await page.locator(`${MINE} .tv-ad__banner`).click({ timeout: 15_000 });
+    const wheel = page.locator('[data-page="pages/video/turntable"]');
+    await wheel.waitFor();
+    await expect.poll(() => wheel.locator('[data-testid="spins-left"]').innerText()).toMatch(/^\d+$/);
+    expect(await page.locator('[data-page]').count()).toBe(2);
+    expect(tabs).toHaveLength(0);
+
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+    expect(await page.locator(MINE).isVisible()).toBe(true);
+    await ctx.close();
+  });
+
   it('cancelling the account from the about page restarts on the member centre as a visitor', async () => {
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server, '/pages/mine/mine');

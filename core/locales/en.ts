@@ -32,6 +32,7 @@ export const en = {
     zhuxiao: 'Deregister account',
     userxieyi: 'User Agreement',
     skip_ad: 'Skip',
+    gohome: 'Home',
     episode_n: 'Episode {n}',
   },
   reback: 'Return',

@@ -32,6 +32,7 @@ export const zhTy = {
     zhuxiao: 'ยกเลิกบัญชี',
     userxieyi: 'ข้อตกลงผู้ใช้',
     skip_ad: 'ข้าม',
+    gohome: 'หน้าแรก',
     episode_n: 'ตอนที่ {n}',
   },
   reback: 'กลับ',

@@ -32,6 +32,7 @@ export const zhYn = {
     zhuxiao: 'Hủy tài khoản',
     userxieyi: 'Thỏa thuận người dùng',
     skip_ad: 'Bỏ qua',
+    gohome: 'Trang chủ',
     episode_n: 'Tập {n}',
   },
   reback: 'Quay lại',

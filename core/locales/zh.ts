@@ -32,6 +32,7 @@ export const zh = {
     zhuxiao: '注销账号',
     userxieyi: '用户协议',
     skip_ad: '跳过',
+    gohome: '首页',
     episode_n: '第{n}集',
   },
   reback: '返回',

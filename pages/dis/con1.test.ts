@@ -154,6 +154,32 @@ describe('pages/dis/con1', () => {
     expect(listings(app).at(-1)).toMatchObject({ pg: 2, by: 'score' });
   });
 
+  it('says "Empty" only once the current choice has no titles, not while the first answer is awaited', async () => {
+    const app = createTestApp({ storage: { lang: 'zh' } });
+    serve(app);
+    // Japan has nothing; any other choice lists as usual.
+    app.platform.http.on(`${TEST_API}/provide/vod`, (req: RecordedRequest) => {
+      const body = req.data as Record<string, unknown>;
+      return json(
+        body.area === '日本' ? { code: 1, list: [], total: 0 } : { code: 1, list: titles(1, 2), total: 2 },
+      );
+    });
+    const s = new Con1Screen(app.ctx);
+    expect(s.isEmpty).toBe(false);
+    s.onLoad({ distype: '9' });
+    await flush(10);
+    expect(s.isEmpty).toBe(false);
+    s.changeFilter('area', 2);
+    await flush();
+    expect(s.movelist).toEqual([]);
+    expect(s.isEmpty).toBe(true);
+    s.changeFilter('area', 1);
+    expect(s.isEmpty).toBe(false);
+    await flush();
+    expect(s.movelist).toHaveLength(2);
+    expect(s.isEmpty).toBe(false);
+  });
+
   it('a category tab empties the rows, keeps the sort and loads its rows and listing', async () => {
     const { app, s } = await opened({ distype: '9' });
     s.changeSort(2);

@@ -48,6 +48,8 @@ export class Con1Screen extends Screen {
   sort_curretn = 0;
   movelist: TitleRecord[] = [];
   total: unknown = 0;
+  /** Page 1 of the current choice has been answered (until then an empty list means "not yet"). */
+  listed = false;
   page = 1;
   pagego = true;
   distype: string | number = 0;
@@ -126,6 +128,11 @@ export class Con1Screen extends Screen {
     return typeof name === 'string' ? name : '';
   }
 
+  /** The server has no titles for the current choices: the page says so instead of staying blank. */
+  get isEmpty(): boolean {
+    return this.listed && !this.loading && this.movelist.length === 0;
+  }
+
   /** Page `page` of the listing (the current page when none is given). */
   async loadata(page: number = this.page): Promise<void> {
     const cate = this.catelist[this.current];
@@ -148,6 +155,7 @@ export class Con1Screen extends Screen {
     });
     this.loading = false;
     if (!answer) return;
+    if (page === 1) this.listed = true;
     this.movelist = page === 1 ? answer.list : [...this.movelist, ...answer.list];
     this.total = answer.total;
     this.pagego = answer.list.length > 0;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHttp } from '../http.ts';
 import { json } from '../testing.ts';
-import { fetchHouseAd, houseAdOf, houseAdUrl } from './house-ad.ts';
+import { createMemoryDevice } from '../device.ts';
+import { appPageOf, fetchHouseAd, followAdLink, houseAdOf, houseAdUrl } from './house-ad.ts';
 
 const SERVER = 'http://tarvelo.test/ads';
 
@@ -47,5 +48,35 @@ describe('house ads', () => {
 
   it('encodes the unit id as one path segment', () => {
     expect(houseAdUrl(`${SERVER}/`, 'a/../b c')).toBe(`${SERVER}/a%2F..%2Fb%20c`);
+  });
+});
+
+describe('following an ad link', () => {
+  const APP = 'https://app.example/#/pages/mine/mine';
+
+  it.each([
+    ['a page of this app', 'https://app.example/#/pages/video/turntable', '/pages/video/turntable'],
+    ['with its query', 'https://app.example/#/pages/move/move?id=7', '/pages/move/move?id=7'],
+    ['through index.html', 'https://app.example/index.html#/pages/mine/upvip', '/pages/mine/upvip'],
+    ['another site', 'https://shop.example/#/pages/move/move?id=7', null],
+    ['another port', 'https://app.example:8443/#/pages/move/move?id=7', null],
+    ['another path of the site', 'https://app.example/promo/#/pages/move/move?id=7', null],
+    ['this app without a page', 'https://app.example/', null],
+    ['a hash that names no page', 'https://app.example/#top', null],
+    ['no address at all', 'not a link', null],
+  ])('%s', (_name, link, page) => {
+    expect(appPageOf(link, APP)).toBe(page);
+  });
+
+  it('opens a page of this app in the app and any other address outside', () => {
+    const device = createMemoryDevice();
+    const here = { href: APP, hash: '#/pages/mine/mine' };
+    expect(followAdLink(device, 'https://app.example/#/pages/video/turntable', here)).toBe(true);
+    expect(here.hash).toBe('/pages/video/turntable');
+    expect(device.opened).toEqual([]);
+
+    expect(followAdLink(device, 'https://shop.example/sale', here)).toBe(true);
+    expect(device.opened).toEqual(['https://shop.example/sale']);
+    expect(here.hash).toBe('/pages/video/turntable');
   });
 });

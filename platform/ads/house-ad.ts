@@ -20,7 +20,7 @@ export interface SplashServices extends AdServices {
 export interface HouseAd {
   /** Picture address: http(s) or a path of the serving origin. */
   img: string;
-  /** Where a tap leads (opened outside the app); empty when the banner leads nowhere. */
+  /** Where a tap leads (a page of this app opens in it, anything else outside); empty for nowhere. */
   link: string;
   title: string;
 }
@@ -76,4 +76,42 @@ export async function fetchHouseAd(
   });
   if (!res || res.statusCode < 200 || res.statusCode >= 300) return null;
   return houseAdOf(res.data);
+}
+
+/** The app's address without its page: "/" and "/index.html" are the same app. */
+function appBase(url: URL): string {
+  return url.origin + url.pathname.replace(/index\.html$/, '');
+}
+
+/**
+ * The page an ad link names when the link is an address of this app itself
+ * ("<app address>#/pages/…"), so that a tap opens it in the app rather than in a second browser
+ * tab; null for any other link.
+ */
+export function appPageOf(link: string, appAddress: string): string | null {
+  try {
+    const target = new URL(link);
+    if (appBase(target) !== appBase(new URL(appAddress))) return null;
+    const page = target.hash.replace(/^#/, '');
+    return page.startsWith('/pages/') ? page : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Where the app is and how to go to one of its pages (the browser's location in the app). */
+export interface AppAddress {
+  readonly href: string;
+  hash: string;
+}
+
+/**
+ * Follows an ad's link: a page of this app opens on top of the current page (the address bar's
+ * new page is taken over by the page stack, as a typed deep link is), anything else outside.
+ */
+export function followAdLink(device: Device, link: string, here: AppAddress): boolean {
+  const page = appPageOf(link, here.href);
+  if (page === null) return device.openOutside(link);
+  here.hash = page;
+  return true;
 }
