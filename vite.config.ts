@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { constants } from 'node:zlib';
-import { preloadHome } from './scripts/preload-home.ts';
+import { preloadFirstPage } from './scripts/preload-first-page.ts';
 
 /**
  * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
@@ -15,7 +15,7 @@ const SERVER_ONLY = /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cas
 export default defineConfig({
   plugins: [
     vue(),
-    preloadHome(),
+    preloadFirstPage(['pages/index/index', 'pages/move/move']),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

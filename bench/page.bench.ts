@@ -424,6 +424,14 @@ function servingSeen(visits: readonly Visit[]): {
 
 // ---- the report ----
 
+function listRequests(what: string, log: Wire['log'], base: string): void {
+  console.log(`\n  requests of ${what} (ms: started, finished; encoded body bytes):`);
+  for (const r of log) {
+    const at = `${String(r.from).padStart(6)} ${String(r.at).padStart(6)} ${String(r.bytes).padStart(7)}`;
+    console.log(`    ${at}  ${r.url.replace(base, '').slice(0, 90)}`);
+  }
+}
+
 const median = (xs: readonly number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -614,20 +622,9 @@ async function main(): Promise<void> {
       ),
     );
     if (process.env.LIST === '1') {
-      console.log('\n  requests of the last home first visit (finished at, encoded body bytes, address):');
-      for (const r of homeRuns.at(-1)!.first.wire.log)
-        console.log(
-          `    ${String(r.at).padStart(6)} ms ${String(r.bytes).padStart(7)}  ${r.url.replace(server.url, '')}`,
-        );
-    }
-    if (process.env.LIST === '1') {
-      console.log(
-        '\n  requests after the last tap (ms from the tap: started, finished; encoded body bytes):',
-      );
-      for (const r of tapLog)
-        console.log(
-          `    ${String(r.from).padStart(6)} ${String(r.at).padStart(6)} ${String(r.bytes).padStart(7)}  ${r.url.replace(server.url, '').slice(0, 90)}`,
-        );
+      listRequests('the last home first visit', homeRuns.at(-1)!.first.wire.log, server.url);
+      listRequests('the last detail first visit', detailRuns.at(-1)!.first.wire.log, server.url);
+      listRequests('the last tap, from the finger lifting', tapLog, server.url);
     }
     console.log(
       `  stream of the tapped card: ${stream}; bare hls.js has its library loaded before its clock starts`,

@@ -1,7 +1,7 @@
 /**
- * A build step: the home page's chunk, the chunks it imports and its styles are asked for with the
- * HTML when the address opens the home page, rather than once the entry has run and asked for them.
- * A deep link to another page (`#/pages/...`) fetches none of it.
+ * A build step: the first page's chunk, the chunks it imports and its styles are asked for with
+ * the HTML, rather than once the entry has run and asked for them: the home page, and the detail
+ * page for a deep link to a title. A deep link to another page fetches none of it.
  */
 import type { Plugin } from 'vite';
 
@@ -40,24 +40,34 @@ export function filesToPreload(
   return { scripts, styles };
 }
 
-export function preloadHome(view = 'pages/index/index.vue', base = '/'): Plugin {
+/**
+ * `pages`: page paths whose chunk the HTML asks for when the address opens them; the first is the
+ * page of an address without a page (the entry page).
+ */
+export function preloadFirstPage(pages: readonly string[], base = '/'): Plugin {
   return {
-    name: 'tarvelo:preload-home',
+    name: 'tarvelo:preload-first-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const { scripts, styles } = filesToPreload(ctx.bundle as unknown as Bundle, view, html);
-        const links = [
-          ...scripts.map((f) => ['modulepreload', base + f]),
-          ...styles.map((f) => ['stylesheet', base + f]),
-        ];
-        if (links.length === 0) return html;
-        // Inserted by a script, so that a deep link to another page can do without them.
+        const table: Record<string, string[][]> = {};
+        for (const page of pages) {
+          const { scripts, styles } = filesToPreload(ctx.bundle as unknown as Bundle, `${page}.vue`, html);
+          const links = [
+            ...scripts.map((f) => ['modulepreload', base + f]),
+            ...styles.map((f) => ['stylesheet', base + f]),
+          ];
+          if (links.length) table[page] = links;
+        }
+        if (Object.keys(table).length === 0) return html;
+        // Chosen by a script from the address ("#/pages/move/move?id=8"), so that a page fetches
+        // only its own.
         const code =
-          `if(!/^#\\/pages\\/(?!index\\/index\\b)/.test(location.hash))for(const[r,h]of${JSON.stringify(links)}){` +
-          `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';document.head.append(l)}`;
+          `{const m=/^#\\/(pages\\/[^?]+)/.exec(location.hash),p=m?m[1]:${JSON.stringify(pages[0])};` +
+          `for(const[r,h]of(${JSON.stringify(table)})[p]||[]){` +
+          `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';document.head.append(l)}}`;
         return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
       },
     },
