@@ -77,6 +77,14 @@ export function bodyOf(res: HttpResponse | null | undefined): Record<string, unk
 /** Why a request gave a screen nothing to use: no answer at all, or an answer that is no success. */
 export type RequestFault = 'unreachable' | 'error';
 
+/**
+ * The text that tells the user why something they sent got no usable answer: the server could not
+ * be reached (no response), or it answered with something other than the expected body.
+ */
+export function faultTextKey(res: HttpResponse | null | undefined): 'net.unreachable' | 'net.error' {
+  return res ? 'net.error' : 'net.unreachable';
+}
+
 /** A request judged by the one rule every screen loads by: the body in its expected form, or the fault. */
 export type Judged<T> = { ok: true; body: T } | { ok: false; fault: RequestFault };
 

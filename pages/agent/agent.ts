@@ -3,7 +3,7 @@
  * links with their QR code, and films to share. A visitor has no referral id, so no link is shown
  * or drawn for one (it would end in an empty "agent="): the page asks for a login instead.
  */
-import { bodyOf, FORMS } from '../../core/request.ts';
+import { bodyOf, faultTextKey, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import type { LoginRecord } from '../../core/store.ts';
@@ -117,10 +117,7 @@ export class AgentScreen extends Screen {
     const res = await this.ctx.api.post('agentt/widthDraw', record.openid ? { openid: record.openid } : {});
     this.withdrawing = false;
     const body = bodyOf(res);
-    const msg =
-      typeof body?.msg === 'string' && body.msg !== ''
-        ? body.msg
-        : this.t(res ? 'net.error' : 'net.unreachable');
+    const msg = typeof body?.msg === 'string' && body.msg !== '' ? body.msg : this.t(faultTextKey(res));
     this.ctx.ui.toast({ title: msg, icon: 'none' });
   }
 

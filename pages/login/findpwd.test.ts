@@ -32,14 +32,22 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['no answer', null],
-    ['an answer without data', { code: 0, msg: '没有这个账号' }],
-  ])('%s keeps the question as it was', async (_name, body) => {
-    const { screen, http } = setup();
+    ['no answer', null, '旧问题', 'Cannot reach the server'],
+    [
+      'a web page in place of the answer',
+      '<!doctype html><p>502</p>',
+      '旧问题',
+      'The server answered with an error',
+    ],
+    ['an answer without data', { code: 0, msg: '没有这个账号' }, '旧问题', '没有这个账号'],
+    ['an unknown account', { code: 0, msg: '没有这个账号', data: { user_question: '' } }, '', '没有这个账号'],
+  ])('%s: the question field %j, and the user is told why', async (_name, body, question, told) => {
+    const { screen, http, ui } = setup();
     http.on(ACCOUNT, () => (body === null ? null : { statusCode: 200, header: {}, data: body }));
     screen.regs.question = '旧问题';
     await screen.getQueset();
-    expect(screen.regs.question).toBe('旧问题');
+    expect(screen.regs.question).toBe(question);
+    expect(toasts(ui)).toEqual([[told, 'error']]);
     expect(screen.loading).toBe(false);
   });
 
@@ -79,7 +87,10 @@ describe('password recovery', () => {
     void screen.getQueset();
     await screen.submitFindMember();
     expect(http.sent.map((r) => r.url)).toEqual([ACCOUNT]);
-    expect(toasts(ui)).toEqual([['Please enter your security question', 'error']]);
+    expect(toasts(ui)).toEqual([
+      ['The server answered with an error', 'error'],
+      ['Please enter your security question', 'error'],
+    ]);
   });
 
   it('a success clears the form, so submitting again is refused on the device', async () => {

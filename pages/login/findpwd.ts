@@ -3,6 +3,7 @@
  * the right answer sets the new password.
  */
 import { Screen } from '../../core/screen.ts';
+import { faultTextKey } from '../../core/request.ts';
 import { charCount, envelopeOf, goHomePage, showAnswer, showError, topPictureUrl } from './login-shared.ts';
 
 export class FindPwdScreen extends Screen {
@@ -45,13 +46,20 @@ export class FindPwdScreen extends Screen {
     this.askedFor = account;
     this.loading = true;
     try {
-      const answer = envelopeOf(await this.ctx.api.post('/user/userinfoaccount', { account }));
+      const res = await this.ctx.api.post('/user/userinfoaccount', { account });
+      const answer = envelopeOf(res);
       if (this.askedFor !== account || this.regs.phone !== account) return;
-      const data = answer?.data;
-      if (data === null || typeof data !== 'object') return;
-      const question = (data as { user_question?: unknown }).user_question;
+      if (!answer) return showError(this.ctx, this.t(faultTextKey(res)));
+      const data = answer.data;
+      const question =
+        data !== null && typeof data === 'object'
+          ? (data as { user_question?: unknown }).user_question
+          : undefined;
       // An answer without the field keeps what the question field holds.
       if (typeof question === 'string') this.regs.question = question;
+      // No question for the account (an unknown account): the server's word for it, as the field
+      // is read-only and the submit would only ask for a question the user cannot type.
+      if (!question) showAnswer(this.ctx, answer.msg, false);
     } finally {
       if (this.askedFor === account) this.loading = false;
     }
@@ -75,14 +83,13 @@ export class FindPwdScreen extends Screen {
     if (charCount(r.ans) < 2) return showError(this.ctx, this.t('login.ans_empty'));
     this.loading = true;
     try {
-      const answer = envelopeOf(
-        await this.ctx.api.post('/user/userfindpwd', {
-          user_name: r.phone,
-          user_pwd: r.password,
-          ans: r.ans,
-        }),
-      );
-      if (!answer) return;
+      const res = await this.ctx.api.post('/user/userfindpwd', {
+        user_name: r.phone,
+        user_pwd: r.password,
+        ans: r.ans,
+      });
+      const answer = envelopeOf(res);
+      if (!answer) return showError(this.ctx, this.t(faultTextKey(res)));
       if (answer.code === 200) {
         showAnswer(this.ctx, answer.msg, true);
         this.regs = { phone: '', password: '', question: '', ans: '' };

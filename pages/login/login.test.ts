@@ -134,7 +134,12 @@ describe('login screen: logging in', () => {
       json({ code: 0, msg: '服务器忙' }, 500),
       [['服务器忙', 'error']],
     ],
-    ['no answer shows nothing', null, []],
+    ['no answer says the server cannot be reached', null, [['无法连接服务器', 'error']]],
+    [
+      'a web page in place of the answer says the server answered with an error',
+      { statusCode: 200, header: {}, data: '<!doctype html><p>Sign in to the Wi-Fi</p>' },
+      [['服务器返回了错误', 'error']],
+    ],
     [
       'a success without a user record is shown as a failure and stores nothing',
       json({ code: 1, msg: '登录成功', data: [] }),
@@ -228,14 +233,15 @@ describe('login screen: registering', () => {
     ]);
   });
 
-  it('no answer keeps the picture code and the form', async () => {
+  it('no answer says so and keeps the picture code and the form', async () => {
     const { screen, ui } = setup();
     fillRegistration(screen);
     const stamp = screen.codeUrlMainTime;
     vi.advanceTimersByTime(1000);
     await screen.login();
     expect(screen.codeUrlMainTime).toBe(stamp);
-    expect(toasts(ui)).toEqual([]);
+    expect(screen.regs.phone).toBe('new_user');
+    expect(toasts(ui)).toEqual([['无法连接服务器', 'error']]);
     expect(screen.loading).toBe(false);
   });
 

@@ -4,6 +4,7 @@
  * A successful login stores the login record and restarts the app on the member centre.
  */
 import { saveLoginRecord } from '../../core/store.ts';
+import { faultTextKey } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { getPx } from '../../components/units.ts';
 import { descOf, xieyiPath } from './agreement.ts';
@@ -145,13 +146,12 @@ export class LoginScreen extends Screen {
   }
 
   private async submitLogin(): Promise<void> {
-    const answer = envelopeOf(
-      await this.ctx.api.post('/user/login', {
-        user_name: this.loginn.phone,
-        user_pwd: this.loginn.password,
-      }),
-    );
-    if (!answer) return;
+    const res = await this.ctx.api.post('/user/login', {
+      user_name: this.loginn.phone,
+      user_pwd: this.loginn.password,
+    });
+    const answer = envelopeOf(res);
+    if (!answer) return showError(this.ctx, this.t(faultTextKey(res)));
     const record = answer.data;
     if (answer.code !== 1) {
       showAnswer(this.ctx, answer.msg, false);
@@ -177,23 +177,23 @@ export class LoginScreen extends Screen {
     if (r.code === '') return showError(this.ctx, this.t('login.plsviecode'));
     if (charCount(r.question) < 2) return showError(this.ctx, this.t('login.question_empty'));
     if (charCount(r.ans) < 2) return showError(this.ctx, this.t('login.ans_empty'));
-    const answer = envelopeOf(
-      await this.ctx.api.post('/user/reg', {
-        user_name: r.phone,
-        user_pwd: r.password,
-        user_pwd2: r.password,
-        user_question: r.question,
-        user_answer: r.ans,
-        ac: 'email',
-        verify: r.code,
-        otype: 'mobileapp',
-        to: r.phone,
-        code: this.ctx.settings.regCode,
-        type: 'code',
-        tcodetime: this.codeUrlMainTime,
-      }),
-    );
-    if (!answer) return;
+    const res = await this.ctx.api.post('/user/reg', {
+      user_name: r.phone,
+      user_pwd: r.password,
+      user_pwd2: r.password,
+      user_question: r.question,
+      user_answer: r.ans,
+      ac: 'email',
+      verify: r.code,
+      otype: 'mobileapp',
+      to: r.phone,
+      code: this.ctx.settings.regCode,
+      type: 'code',
+      tcodetime: this.codeUrlMainTime,
+    });
+    const answer = envelopeOf(res);
+    // The picture code stays: the typed code still belongs to it.
+    if (!answer) return showError(this.ctx, this.t(faultTextKey(res)));
     if (answer.code === 1) {
       showAnswer(this.ctx, answer.msg, true);
       this.regs = { phone: '', code: '', password: '', question: '', ans: '' };

@@ -3,7 +3,7 @@
  * and opens the server's payment page in the app's web page; back here, the points load again, as
  * the server credits a payment the app never hears of.
  */
-import { bodyOf, FORMS } from '../../core/request.ts';
+import { bodyOf, faultTextKey, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { saveLoginRecord } from '../../core/store.ts';
@@ -73,7 +73,7 @@ export class RechargeScreen extends Screen {
     const body = bodyOf(res);
     if (!body) {
       this.ctx.ui.toast({
-        title: this.t(res ? 'net.error' : 'net.unreachable'),
+        title: this.t(faultTextKey(res)),
         icon: 'none',
         duration: 2000,
       });

@@ -111,11 +111,13 @@ describe('pages/mine/set', () => {
     expect(sent(app, '/user/userinfo')).toHaveLength(0);
   });
 
-  it('no answer to the change does nothing and keeps the typed values', async () => {
+  it('no answer to the change says so and keeps the typed values', async () => {
     const { app, s } = open();
     s.input('name', 'Typed');
     await s.submit();
-    expect(app.platform.ui.history).toEqual([]);
+    expect(app.platform.ui.history).toEqual([
+      expect.objectContaining({ kind: 'toast', title: 'Cannot reach the server', icon: 'none' }),
+    ]);
     expect(s.model.name).toBe('Typed');
     expect(s.submitting).toBe(false);
   });

@@ -2,7 +2,7 @@
  * Profile settings: the account name (read-only), the nickname and the password change, and a
  * switch for personalised recommendations that is kept on the page only.
  */
-import { bodyOf, FORMS, judge } from '../../core/request.ts';
+import { bodyOf, faultTextKey, FORMS, judge } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { saveLoginRecord } from '../../core/store.ts';
 import { asObject, isAccountRecord, type MemberRecord } from './member.ts';
@@ -63,7 +63,11 @@ export class SetScreen extends Screen {
         user_pwd2: this.model.rePassword,
       });
       const body = bodyOf(res);
-      if (!body) return;
+      if (!body) {
+        // The typed values stay for another try.
+        this.ctx.ui.toast({ title: this.t(faultTextKey(res)), icon: 'none', duration: 2000 });
+        return;
+      }
       if (Number(body.code) === 1) {
         // Kept, the typed passwords would go again with a later nickname change and be refused.
         const passwordSent = this.model.oldpassword !== '' || this.model.password !== '';
