@@ -16,7 +16,22 @@ type Bundle = Record<
   }
 >;
 
-/** The files of `view`'s chunk and its static imports, styles included, that the HTML does not load yet. */
+/** `file` and every chunk it imports statically. */
+function closure(bundle: Bundle, files: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of bundle[file]?.imports ?? []) walk(next);
+  };
+  files.forEach(walk);
+  return seen;
+}
+
+/**
+ * The files of `view`'s chunk and its static imports, styles included, that the HTML does not
+ * load already (itself or through the chunks it starts).
+ */
 export function filesToPreload(
   bundle: Bundle,
   view: string,
@@ -25,19 +40,14 @@ export function filesToPreload(
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const root = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(view));
   if (!root) return { scripts: [], styles: [] };
-  const seen = new Set<string>();
-  const walk = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const next of bundle[file]?.imports ?? []) walk(next);
-  };
-  walk(root.fileName);
-  const loaded = (file: string) => html.includes(`/${file}"`);
-  const scripts = [...seen].filter((f) => !loaded(f));
-  const styles = [
-    ...new Set([...seen].flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])])),
-  ].filter((f) => !loaded(f));
-  return { scripts, styles };
+  const inHtml = (file: string) => html.includes(`/${file}"`);
+  const started = closure(bundle, chunks.map((c) => c.fileName).filter(inHtml));
+  const stylesOf = (files: Iterable<string>) =>
+    new Set([...files].flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]));
+  const startedStyles = stylesOf(started);
+  const own = [...closure(bundle, [root.fileName])].filter((f) => !started.has(f));
+  const styles = [...stylesOf(own)].filter((f) => !inHtml(f) && !startedStyles.has(f));
+  return { scripts: own, styles };
 }
 
 /**
@@ -68,7 +78,12 @@ export function preloadFirstPage(pages: readonly string[], base = '/'): Plugin {
           `{const m=/^#\\/(pages\\/[^?]+)/.exec(location.hash),p=m?m[1]:${JSON.stringify(pages[0])};` +
           `for(const[r,h]of(${JSON.stringify(table)})[p]||[]){` +
           `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';document.head.append(l)}}`;
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+        // Right after the character set, which must come within the page's first 1024 bytes, and
+        // before any style sheet, which a script would wait for.
+        const charset = /<meta charset[^>]*>/i.exec(html);
+        if (!charset) return [{ tag: 'script', children: code, injectTo: 'head-prepend' }];
+        const at = charset.index + charset[0].length;
+        return `${html.slice(0, at)}\n    <script>${code}</script>${html.slice(at)}`;
       },
     },
   };
