@@ -37,8 +37,8 @@ export function createMessengerStandIn(deps: {
       const answer = await deps.ui.modal({
         title: 'WeChat',
         content: 'Tarvelo 请求使用你的微信账号登录 / Tarvelo asks to sign you in with your WeChat account.',
-        confirmText: '允许',
-        cancelText: '取消',
+        confirmText: '允许 / Allow',
+        cancelText: '取消 / Cancel',
       });
       if (!answer.confirm) throw { errMsg: 'login:fail cancel' } satisfies MessengerFailure;
       const res = await deps.http.request<{ authResult?: MessengerLoginResult['authResult'] }>({
