@@ -242,6 +242,12 @@ describe('player parts on the detail page', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
       .toBeGreaterThan(t0);
 
+    // Episode 1 starts half a second after the title, hiding the centre controls: tap after it.
+    await expect
+      .poll(() => page.locator(`${DETAIL} .episode-strip__tile[aria-current="true"]`).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
     const surface = page.locator(`${DETAIL} .tv-player__surface`);
     const center = page.locator(`${DETAIL} [data-testid="center-controls"]`);
     await surface.tap({ position: { x: 195, y: 110 } });
