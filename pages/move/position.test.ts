@@ -47,11 +47,18 @@ describe('play positions', () => {
   it.each([
     ['near the start', 2, 600],
     ['near the end', 597, 600],
+    ['near the end of a short clip', 5.5, 6],
   ])('a position %s forgets the episode', (_n, position, duration) => {
     const storage = createMemoryStorage();
     rememberPosition(storage, { id: 1, episode: 1, position: 300, duration, at: 1 });
     rememberPosition(storage, { id: 1, episode: 1, position, duration, at: 2 });
     expect(readPositions(storage)).toEqual([]);
+  });
+
+  it('keeps a place in a clip shorter than the end margin', () => {
+    const storage = createMemoryStorage();
+    rememberPosition(storage, { id: 1, episode: 2, position: 4, duration: 6, at: 1 });
+    expect(positionOf(storage, 1, 2)).toBe(4);
   });
 
   it('skips unreadable entries and survives junk in the key', () => {

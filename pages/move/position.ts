@@ -9,7 +9,7 @@ export const POSITIONS_KEY = 'tv_positions';
 export const MAX_POSITIONS = 200;
 /** Positions this close to the start are not worth continuing from. */
 export const MIN_KEPT_SECONDS = 3;
-/** Positions this close to the end count as watched to the end. */
+/** Positions this close to the end count as watched to the end (a tenth of a shorter clip's length). */
 export const END_MARGIN_SECONDS = 5;
 
 export interface PlayPosition {
@@ -66,7 +66,8 @@ export function rememberPosition(
   if (!(entry.id > 0) || !(entry.episode >= 1) || !Number.isFinite(entry.position)) return;
   const rest = readPositions(storage).filter((p) => !(p.id === entry.id && p.episode === entry.episode));
   const duration = Number.isFinite(entry.duration) && entry.duration > 0 ? entry.duration : 0;
-  const nearEnd = duration > 0 && entry.position >= duration - END_MARGIN_SECONDS;
+  // A short clip's end margin is a tenth of it, so that a place in it can still be kept.
+  const nearEnd = duration > 0 && entry.position >= duration - Math.min(END_MARGIN_SECONDS, duration / 10);
   if (entry.position < MIN_KEPT_SECONDS || nearEnd) {
     write(storage, rest);
     return;
