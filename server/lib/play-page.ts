@@ -62,7 +62,11 @@ export function vodPlayUrl(vodId: number, sources: SourceRow[], origin: string):
  * same default address ("name$address#next name" when the source goes on, "name$address" when
  * it does not; '' when the first source has no episodes, as the whole text then begins "$$$").
  */
-export function vodPlayFirst(vodId: number, first: FirstEpisodeRow | null | undefined, origin: string): string {
+export function vodPlayFirst(
+  vodId: number,
+  first: FirstEpisodeRow | null | undefined,
+  origin: string,
+): string {
   if (!first) return '';
   const page = playPagePath({ vodId, sourceNo: first.source_no, epNo: first.ep_no }, first.stream_url);
   const entry = `${cleanName(first.name)}$${origin}${page}`;
