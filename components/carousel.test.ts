@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { firstPosition, itemIndexAt, releasePosition, settlePosition, trackOf } from './carousel.ts';
+import {
+  firstPosition,
+  itemIndexAt,
+  itemsToLoad,
+  releasePosition,
+  settlePosition,
+  trackOf,
+} from './carousel.ts';
 
 describe('banner carousel positions', () => {
   it('wraps two or more items in copies of their neighbours', () => {
@@ -37,5 +44,16 @@ describe('banner carousel positions', () => {
 
   it('never moves a single banner', () => {
     expect(releasePosition(0, -300, 390, -2, 1)).toBe(0);
+  });
+
+  it.each([
+    ['the first of four, untouched', 0, 4, false, [0, 1]],
+    ['the last of four turns to the first', 3, 4, false, [3, 0]],
+    ['a touched first item brings the last', 0, 4, true, [3, 0, 1]],
+    ['one item', 0, 1, true, [0]],
+    ['two items, touched', 1, 2, true, [0, 1]],
+    ['no items', 0, 0, true, []],
+  ])('pictures to load: %s', (_, current, count, touched, expected) => {
+    expect(itemsToLoad(current, count, touched)).toEqual(expected);
   });
 });

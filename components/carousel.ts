@@ -45,3 +45,13 @@ export function releasePosition(
   if (!far || dx === 0) return position;
   return dx < 0 ? Math.min(position + 1, count + 1) : Math.max(position - 1, 0);
 }
+
+/**
+ * The items whose pictures should be loaded while `current` is shown: it and the next one (where
+ * the carousel turns by itself), and the previous one too once a finger is on the carousel.
+ */
+export function itemsToLoad(current: number, count: number, touched: boolean): number[] {
+  if (count < 1) return [];
+  const around = touched ? [current - 1, current, current + 1] : [current, current + 1];
+  return [...new Set(around.map((i) => ((i % count) + count) % count))];
+}

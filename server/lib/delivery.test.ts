@@ -91,6 +91,22 @@ describe('answers', () => {
     expect(short.headers['content-encoding']).toBeUndefined();
   });
 
+  it.each([
+    ['the configuration', 'POST', '/api.php/Config/getConfig'],
+    ['the home page icons', 'POST', '/api.php/config/getIndexIcon'],
+    ['a poster', 'GET', '/media/poster/1.svg'],
+  ] as const)('%s, under a KiB as it is, goes compressed', async (_label, method, url) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: { 'accept-encoding': 'gzip, br', 'content-type': 'application/json' },
+      ...(method === 'POST' ? { payload: '{}' } : {}),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.rawPayload.length).toBeLessThan(decoded(res.rawPayload, 'br').length / 1.5);
+  });
+
   it('video goes as it is', async () => {
     const { res, encoding } = await get('/media/clips/clip1.mp4', 'gzip, br');
     expect(res.statusCode).toBe(200);

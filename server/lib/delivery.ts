@@ -18,13 +18,17 @@ const COMPRESSIBLE =
 /**
  * Answers are made per request, so they are compressed fast: brotli at quality 2 (a listing of
  * 50 titles shrinks to a sixth in about 30 µs; higher qualities take twice that to save another
- * few hundred bytes), gzip at zlib's default level for clients without brotli. Bodies under 1 KiB
- * go as they are. The built app's files are compressed at the highest levels once, at build time.
+ * few hundred bytes), gzip at zlib's default level for clients without brotli. Bodies under half
+ * a KiB go as they are (a short configuration answer of 700 bytes still shrinks to 300). What is
+ * compressed once and sent many times (kept answers) or drawn the same every time (the demo
+ * pictures) goes at quality 5: a fifth smaller again, for about 60 µs on a listing of 12. The
+ * built app's files are compressed at the highest levels once, at build time.
  */
 export const ENCODINGS = ['br', 'gzip'] as const;
 export type Encoding = (typeof ENCODINGS)[number];
-const THRESHOLD = 1024;
+const THRESHOLD = 512;
 const BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
+const DENSE_BROTLI: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
 
 export const COMPRESSION: FastifyCompressOptions = {
   global: true,
@@ -51,9 +55,12 @@ export function answerEncoding(req: FastifyRequest, bytes: number): Encoding | n
   return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]);
 }
 
-/** A JSON body compressed as the plugin compresses answers. */
+/** Route option for answers drawn the same every time: compressed harder (see above). */
+export const DENSE_COMPRESSION = { compress: { brotliOptions: DENSE_BROTLI } } as const;
+
+/** A kept JSON body, compressed once (see above). */
 export function compressAnswer(body: Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body);
+  return encoding === 'br' ? zlib.brotliCompressSync(body, DENSE_BROTLI) : zlib.gzipSync(body);
 }
 
 /** What the build names by its content (Vite's `name-hash.ext` under assets/, workbox's runtime). */

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PROJECT_ROOT } from '../config.ts';
+import { DENSE_COMPRESSION } from '../lib/delivery.ts';
 import { fail } from '../lib/envelope.ts';
 import { HeldRequests } from '../lib/held-requests.ts';
 import { absoluteUrl, requestOrigin } from '../lib/origin.ts';
@@ -81,7 +82,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
 
   const svg = (reply: FastifyReply, body: string) => reply.headers(IMMUTABLE_SVG).send(body);
 
-  app.get('/media/poster/:id.svg', { schema: idParams }, async (req, reply) => {
+  app.get('/media/poster/:id.svg', { schema: idParams, ...DENSE_COMPRESSION }, async (req, reply) => {
     const title = await app.store.catalogue.title(Number((req.params as { id: string }).id));
     if (!title) return reply.status(404).send(fail('没有这个影片'));
     const genre = title.vod_class.split(',')[0] ?? '';
@@ -94,13 +95,13 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get('/media/banner/:id.svg', { schema: idParams }, async (req, reply) => {
+  app.get('/media/banner/:id.svg', { schema: idParams, ...DENSE_COMPRESSION }, async (req, reply) => {
     const title = await app.store.catalogue.title(Number((req.params as { id: string }).id));
     if (!title) return reply.status(404).send(fail('没有这个影片'));
     return svg(reply, bannerSvg(title.vod_name, title.vod_id));
   });
 
-  app.get('/media/icon/:id.svg', { schema: idParams }, async (req, reply) => {
+  app.get('/media/icon/:id.svg', { schema: idParams, ...DENSE_COMPRESSION }, async (req, reply) => {
     const cat = await app.store.catalogue.category(Number((req.params as { id: string }).id));
     if (!cat) return reply.status(404).send(fail('没有这个分类'));
     return svg(reply, categoryIconSvg(cat.names.zh, cat.type_id));
@@ -109,6 +110,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/media/ad/:unit.svg',
     {
+      ...DENSE_COMPRESSION,
       schema: {
         params: {
           type: 'object',
