@@ -23,7 +23,7 @@ export function seedTabbar(lang: string): TabItem[] {
   return ENTRIES.map((e, i) => ({
     title: titles[i] ?? '',
     path: e.path,
-    activeIcon: `/static/tabbar/${e.icon}-active.png`,
-    inactiveIcon: `/static/tabbar/${e.icon}.png`,
+    activeIcon: `/static/tabbar/${e.icon}-active.svg`,
+    inactiveIcon: `/static/tabbar/${e.icon}.svg`,
   }));
 }
