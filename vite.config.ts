@@ -90,14 +90,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Few requests for the first screen: what the entry needs at once in one chunk, the parts
-        // most pages share in another (the in-page ad slot is only the ad pages'), each page its own.
+        // most pages share in another (the in-page ad slot's views are only the ad pages'), each
+        // page its own.
         codeSplitting: {
           groups: [
             { name: 'app', tags: ['$initial'], priority: 2 },
             {
               name: 'common',
               test: (id) =>
-                /[\\/](components|core|platform)[\\/]|export-helper/.test(id) && !/AdSlot|ad-slot/.test(id),
+                /[\\/](components|core|platform)[\\/]|export-helper/.test(id) && !/AdSlot/.test(id),
               minShareCount: 3,
               priority: 1,
             },

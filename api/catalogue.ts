@@ -15,7 +15,8 @@ import {
 
 /**
  * One title of the catalogue: the fields the screens read; a server may send more. A listing
- * carries those of the cards and lists; the description and the play data come with the detail.
+ * carries those of the cards and lists and the play data's first entry; the description and all
+ * the play data come with the detail.
  */
 export const TitleRecord = Open(
   {
@@ -34,7 +35,7 @@ export const TitleRecord = Open(
     vod_play_url: Type.Optional(
       Type.String({
         description:
-          'Play data (detail mode): sources separated by "$$$", episodes by "#", each "name$address".',
+          'Play data: sources separated by "$$$", episodes by "#", each "name$address". A listing carries only its first entry, which names the same default address.',
       }),
     ),
     vod_play_from: Type.Optional(

@@ -2,7 +2,8 @@
  * The share page of a title: the user's visit-invitation link to copy, its QR code, and hot titles
  * below. A visitor gets a login button instead: a link without the user's id shares nothing.
  */
-import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from '../index/catalogue.ts';
+import { listingUrl, listOf, type TitleRecord } from '../index/catalogue.ts';
+import { openTitle } from '../list/parts/open-title.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
 import { FORMS } from '../../core/request.ts';
@@ -102,7 +103,6 @@ export class AgentInfoScreen extends Screen {
 
   /** A hot card: the grid reports a bare id or a whole record. */
   openTitle(idOrRecord: unknown): void {
-    const id = titleIdFrom(idOrRecord);
-    if (id !== undefined) void this.ctx.nav.open(titleUrl(id));
+    openTitle(this, idOrRecord, [this.hotList]);
   }
 }

@@ -9,7 +9,8 @@ import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen, type PageScrollEvent } from '../../core/screen.ts';
 import { KEYS, readStoredTabbar } from '../../core/store.ts';
 import { asTabList, switchTabbar, type TabItem } from '../../core/tabbar.ts';
-import { listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+import { listOf, type TitleRecord } from './catalogue.ts';
+import { openTitle } from '../list/parts/open-title.ts';
 import {
   bannerListUrl,
   CATEGORIES_PATH,
@@ -302,8 +303,7 @@ export class IndexScreen extends Screen {
 
   /** A card (its `vod_id`, or a record without one, which opens nothing), a banner or the recent title. */
   gotoDetail(idOrRecord: unknown): void {
-    const id = titleIdFrom(idOrRecord);
-    if (id !== undefined) void this.ctx.nav.open(titleUrl(id));
+    openTitle(this, idOrRecord, [this.hot, this.newmove, this.cachedHot, this.cachedNew]);
   }
 
   gotoSearch(): void {

@@ -8,7 +8,8 @@ import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
 import { AdSlotPart } from '../../components/ad-slot.ts';
 import { KEYS } from '../../core/store.ts';
-import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+import { listingUrl, listOf, type TitleRecord } from './catalogue.ts';
+import { openTitle } from '../list/parts/open-title.ts';
 import { historyChips, resultsUrl, withKeyword } from './search-history.ts';
 
 export interface Suggestion {
@@ -259,8 +260,7 @@ export class SearchScreen extends Screen {
 
   /** A hot-title card: a record or a bare id. */
   gotoDetail(idOrRecord: unknown): void {
-    const id = titleIdFrom(idOrRecord);
-    if (id !== undefined) void this.ctx.nav.open(titleUrl(id));
+    openTitle(this, idOrRecord, [this.hot]);
   }
 
   moreHot(): void {

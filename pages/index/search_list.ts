@@ -3,7 +3,8 @@ import { decodeQueryValue, type PageQuery } from '../../core/registry.ts';
 import { FORMS } from '../../core/request.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { Screen } from '../../core/screen.ts';
-import { listingUrl, listOf, titleIdFrom, titleUrl, type TitleRecord } from './catalogue.ts';
+import { listingUrl, listOf, type TitleRecord } from './catalogue.ts';
+import { openTitle } from '../list/parts/open-title.ts';
 
 const PAGE_KEY = 'page:';
 
@@ -59,7 +60,6 @@ export class SearchListScreen extends Screen {
   }
 
   gotoDetail(idOrRecord: unknown): void {
-    const id = titleIdFrom(idOrRecord);
-    if (id !== undefined) void this.ctx.nav.open(titleUrl(id));
+    openTitle(this, idOrRecord, [this.list]);
   }
 }

@@ -14,7 +14,7 @@ import {
   TEST_ORIGIN,
 } from '../../platform/testing.ts';
 import { MoveScreen } from './move.ts';
-import { startDetailOpening } from './opening.ts';
+import { foreseeTitle, startDetailOpening } from './opening.ts';
 import { POSITIONS_KEY, rememberPosition } from './position.ts';
 
 type App = ReturnType<typeof createTestApp>;
@@ -87,10 +87,13 @@ async function open(
     query?: Record<string, string>;
     /** The page loader started the opening requests before the page was built. */
     headStart?: boolean;
+    /** A tapped card's listing record started them as the finger lifted. */
+    foreseen?: Record<string, unknown>;
   } = {},
 ) {
   const app = createTestApp({ storage: opts.storage ?? {} });
   serve(app, opts);
+  if (opts.foreseen) foreseeTitle(app, opts.foreseen);
   if (opts.headStart) startDetailOpening(app, opts.query ?? { id: '1' });
   const s = new MoveScreen(app.ctx);
   const player = new FakePlayer();
@@ -159,6 +162,24 @@ describe('load sequence', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(parses(app).length).toBe(1);
     expect(s.sources.currenkisim.corr).toBe(1);
+  });
+
+  it.each([
+    ['names the same default address: its resolution stands', `第1集$http://media/1/1.m3u8`, 1],
+    ["names an older address: the detail's own is resolved", `第1集$http://media/1/old.m3u8`, 2],
+  ])('a tapped card whose listing play data %s', async (_label, listed, resolutions) => {
+    const { app, s } = await open({
+      parse: (a) => `${a}?signed=1`,
+      foreseen: { vod_id: 1, vod_play_url: listed },
+      headStart: true,
+    });
+    // The card's address went to the parse service beside the title's request, not after it.
+    const [detail] = sentTo(app, `${TEST_API}/provide/vod/?ac=detail&ids=1`);
+    const [first] = parses(app);
+    expect(app.platform.http.sent.indexOf(first!)).toBeLessThan(app.platform.http.sent.indexOf(detail!));
+    expect(sentTo(app, `${TEST_API}/provide/vod/?ac=detail&ids=1`).length).toBe(1);
+    expect(parses(app).length).toBe(resolutions);
+    expect(s.playback.video.url).toBe('http://media/1/1.m3u8?signed=1');
   });
 
   it('a title without "$" has no address and no source list, yet episode 1 is counted', async () => {

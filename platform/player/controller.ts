@@ -7,6 +7,8 @@
 import { chooseEngine, type EngineKind, type MediaAbilities } from './engine.ts';
 import { describeHlsError, hlsConfig, RecoveryThrottle, type HlsErrorLike } from './hls-policy.ts';
 import { describeNativeError } from './native-errors.ts';
+import { loaderWithEarlyStream } from './hls-early-loader.ts';
+import { streamPrefetch } from './stream-prefetch.ts';
 import { errorRecord, metadataRecord, progressRecord, rangesOf, timeRecord } from './records.ts';
 import { PlayerEvents, type ErrorRecord, type PlayerEventRecords, type VideoFormat } from './types.ts';
 
@@ -40,7 +42,7 @@ export function mediaAbilities(video: HTMLVideoElement): MediaAbilities {
   };
 }
 
-function absolute(src: string): string {
+export function absolute(src: string): string {
   try {
     return new URL(src, document.baseURI).href;
   } catch {
@@ -208,7 +210,13 @@ export class PlaybackController {
       this.autoplay();
       return;
     }
-    const hls = new Hls(hlsConfig(this.pendingStart));
+    const early = streamPrefetch.take(absolute(src));
+    const config = hlsConfig(this.pendingStart);
+    const hls = new Hls(
+      early
+        ? { ...config, loader: loaderWithEarlyStream(Hls.DefaultConfig.loader, absolute(src), early) }
+        : config,
+    );
     this.pendingStart = 0;
     this.stream = hls;
     hls.on(Hls.Events.ERROR, (_e, data) => {

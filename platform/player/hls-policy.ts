@@ -75,6 +75,7 @@ export function hlsConfig(startPosition: number) {
   return {
     startPosition: startPosition > 0 ? startPosition : -1,
     enableWorker: true,
+    startFragPrefetch: true,
     lowLatencyMode: false,
     maxBufferLength: 30,
     backBufferLength: 30,

@@ -1,11 +1,33 @@
 /**
- * Starts fetching the HLS library as a page that will play opens, so that its download runs beside
- * the page's own requests; the player's import then finds it loaded or on its way.
+ * Work a page that will play starts before its player exists: the HLS library's download, and
+ * the stream of an address already known, so that they run beside the page's own requests.
  */
-export function warmStreamLibrary(): void {
+import { chooseEngine } from './engine.ts';
+import { streamPrefetch } from './stream-prefetch.ts';
+import type { VideoFormat } from './types.ts';
+
+function hasMediaSource(): boolean {
   const w = globalThis as unknown as { MediaSource?: unknown; ManagedMediaSource?: unknown };
-  if (typeof w.MediaSource !== 'function' && typeof w.ManagedMediaSource !== 'function') return;
+  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
+}
+
+/** Starts fetching the HLS library; the player's import then finds it loaded or on its way. */
+export function warmStreamLibrary(): void {
+  if (!hasMediaSource()) return;
   // Offline the fetch would only fail; the player asks again when it needs the library.
   if (globalThis.navigator?.onLine === false) return;
   void import('hls.js/light').catch(() => undefined);
+}
+
+/** Asks for the stream at `src` when hls.js will play it (the player takes what came, once). */
+export function warmStream(src: string, format: VideoFormat): void {
+  if (!src || chooseEngine(format, src, { mse: hasMediaSource(), nativeHls: false }) !== 'hls') return;
+  let href: string;
+  try {
+    href = new URL(src, document.baseURI).href;
+  } catch {
+    return;
+  }
+  if (!/^https?:/.test(href)) return;
+  streamPrefetch.start(href);
 }

@@ -151,7 +151,9 @@ describe('listings read through their indexes', () => {
     ],
   ])('the rows of a listing read again follow %s', async (_label, change) => {
     const q: TitleQuery = { ...page, sort: 'id', ids: [5000, 5001, 5002] };
-    const shown = async () => (await store.catalogue.listTitles(q, 'en')).rows;
+    // The play data's beginning comes from the episodes, which these changes leave alone.
+    const shown = async () =>
+      (await store.catalogue.listTitles(q, 'en')).rows.map(({ first_episode: _, ...row }) => row);
     /** The same fields read from the titles as stored. */
     const stored = async (rows: Awaited<ReturnType<typeof shown>>) =>
       (

@@ -10,6 +10,7 @@ import type {
   FilterKey,
   ListingRow,
   NameLocale,
+  FirstEpisodeRow,
   SourceRow,
   TitleInput,
   TitlePage,
@@ -108,6 +109,7 @@ interface KnownCategory {
 
 /** A listing row as read, before its category name is added in the asked locale. */
 type StoredListingRow = Omit<ListingRow, 'type_name'>;
+type FirstEpisodeDbRow = FirstEpisodeRow & { vod_id: number };
 
 /**
  * What one process keeps of the catalogue between requests (and across transactions): counts,
@@ -614,9 +616,11 @@ export class CatalogueRepo {
         : await this.rows(
             sql<StoredListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)} FROM vods v WHERE v.vod_id IN (${sql.join(missing)})`,
           );
-      for (const r of read) found.set(r.vod_id, r);
+      const firsts = await this.firstEpisodes(missing);
+      const complete = read.map((r) => ({ ...r, first_episode: firsts.get(r.vod_id) ?? null }));
+      for (const r of complete) found.set(r.vod_id, r);
       if (remember) {
-        for (const r of read) remembered.set(r.vod_id, r);
+        for (const r of complete) remembered.set(r.vod_id, r);
         for (const id of remembered.keys()) {
           if (remembered.size <= MAX_REMEMBERED_ROWS) break;
           remembered.delete(id);
@@ -644,9 +648,38 @@ export class CatalogueRepo {
         vod_isend: r.vod_isend,
         vod_total: r.vod_total,
         vod_up: r.vod_up,
+        first_episode: r.first_episode ?? null,
       });
     }
     return rows;
+  }
+
+  /** The first two episodes of each title's first source, by title id; titles without any are left out. */
+  private async firstEpisodes(ids: number[]): Promise<Map<number, FirstEpisodeRow>> {
+    const rows = await this.rows(
+      sql<FirstEpisodeDbRow & { n: number }>`SELECT vod_id, source_no, ep_no, name, stream_url, n FROM (
+         SELECT e.vod_id, e.source_no, e.ep_no, e.name, e.stream_url,
+                ROW_NUMBER() OVER (PARTITION BY e.vod_id ORDER BY e.ep_no) AS n
+         FROM (SELECT vod_id, MIN(source_no) AS source_no FROM vod_sources
+               WHERE vod_id IN (${sql.join(ids)}) GROUP BY vod_id) f
+         JOIN vod_episodes e ON e.vod_id = f.vod_id AND e.source_no = f.source_no) w
+       WHERE n <= 2 ORDER BY vod_id, n`,
+    );
+    const firsts = new Map<number, FirstEpisodeRow>();
+    for (const r of rows) {
+      const id = Number(r.vod_id);
+      const first = firsts.get(id);
+      if (first) first.next_name = r.name;
+      else
+        firsts.set(id, {
+          source_no: Number(r.source_no),
+          ep_no: Number(r.ep_no),
+          name: r.name,
+          stream_url: r.stream_url,
+          next_name: null,
+        });
+    }
+    return firsts;
   }
 
   /**

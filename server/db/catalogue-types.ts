@@ -88,6 +88,18 @@ export interface ListingRow {
   vod_isend: number;
   vod_total: number;
   vod_up: number;
+  /** The first episode of the first source (listings only): null when that source has none. */
+  first_episode?: FirstEpisodeRow | null;
+}
+
+/** Where a title's play data begins: enough to name its default address. */
+export interface FirstEpisodeRow {
+  source_no: number;
+  ep_no: number;
+  name: string;
+  stream_url: string;
+  /** The name of the episode after it in the same source, null when there is none. */
+  next_name: string | null;
 }
 
 /** One title as stored. */

@@ -7,7 +7,7 @@
  * and a player that opens one directly is redirected to the stream. The format ending keeps the
  * player's format guess right for either form.
  */
-import type { SourceRow } from '../db/catalogue-types.ts';
+import type { FirstEpisodeRow, SourceRow } from '../db/catalogue-types.ts';
 
 export interface PlayPageRef {
   vodId: number;
@@ -55,6 +55,22 @@ export function vodPlayUrl(vodId: number, sources: SourceRow[], origin: string):
         .join('#'),
     )
     .join('$$$');
+}
+
+/**
+ * The play data of a listing: the whole text's beginning up to its second "$", which names the
+ * same default address ("name$address#next name" when the source goes on, "name$address" when
+ * it does not; '' when the first source has no episodes, as the whole text then begins "$$$").
+ */
+export function vodPlayFirst(
+  vodId: number,
+  first: FirstEpisodeRow | null | undefined,
+  origin: string,
+): string {
+  if (!first) return '';
+  const page = playPagePath({ vodId, sourceNo: first.source_no, epNo: first.ep_no }, first.stream_url);
+  const entry = `${cleanName(first.name)}$${origin}${page}`;
+  return first.next_name === null ? entry : `${entry}#${cleanName(first.next_name)}`;
 }
 
 /** The source list as "/Vod/getVodListText" answers it. */

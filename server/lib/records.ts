@@ -1,7 +1,7 @@
 /** Title records in the forms the app reads: the catalogue record and the older short record. */
 import type { ListingRow, SourceRow, TitleRow } from '../db/catalogue-types.ts';
 import { absoluteUrl } from './origin.ts';
-import { vodPlayFrom, vodPlayUrl } from './play-page.ts';
+import { vodPlayFirst, vodPlayFrom, vodPlayUrl } from './play-page.ts';
 
 /** "YYYY-MM-DD HH:MM:SS" in UTC. */
 export function formatTime(seconds: number): string {
@@ -14,8 +14,10 @@ export function formatScore(score: number): string {
 }
 
 /**
- * What a listing sends for a title: the fields the app's cards, lists and search read. The rest
- * (long texts, counters, play data) comes with the detail.
+ * What a listing sends for a title: the fields the app's cards, lists and search read, and the
+ * first entry of the play data, so that a tapped card can start resolving its default address
+ * before the detail arrives. The rest (long texts, counters, all the play data) comes with the
+ * detail.
  */
 export function listingRecord(row: ListingRow, origin: string) {
   return {
@@ -30,6 +32,7 @@ export function listingRecord(row: ListingRow, origin: string) {
     vod_score: formatScore(row.vod_score),
     vod_isend: row.vod_isend,
     vod_up: row.vod_up,
+    vod_play_url: vodPlayFirst(row.vod_id, row.first_episode, origin),
   };
 }
 

@@ -254,10 +254,18 @@ describe('detail', () => {
     expect(String(body.list[0]!.vod_play_url).split('#')).toHaveLength(1500);
   });
 
-  it('the listing mode leaves the play data out', async () => {
-    const { body } = await listing(app, { ac: 'videolist', ids: 11 });
-    expect(ids(body.list)).toEqual([11]);
-    expect(body.list[0]).not.toHaveProperty('vod_play_url');
+  it.each([
+    ['a series of four sources', 11],
+    ['a single film', 7],
+    ['the long series', 10],
+  ])('a listing carries the play data up to its second "$" only: %s', async (_label, id) => {
+    const { body: list } = await listing(app, { ac: 'videolist', ids: id });
+    const { body: detail } = await listing(app, { ac: 'detail', ids: id });
+    const entry = String(list.list[0]!.vod_play_url);
+    const whole = String(detail.list[0]!.vod_play_url);
+    expect(entry.split('$')).toHaveLength(2);
+    expect(whole.startsWith(entry)).toBe(true);
+    expect(entry.split('$')[1]).toBe(whole.split('$')[1]);
   });
 });
 
