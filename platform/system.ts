@@ -35,7 +35,7 @@ function readCssInset(name: string): number {
 }
 
 export function createBrowserSystem(): System {
-  const info = (): SystemInfo => {
+  const read = (): SystemInfo => {
     const statusBarHeight = readCssInset('safe-area-inset-top');
     const ua = navigator.userAgent;
     return {
@@ -48,6 +48,11 @@ export function createBrowserSystem(): System {
       safeAreaBottom: readCssInset('safe-area-inset-bottom'),
     };
   };
+  // Reading the window's size and insets forces a layout of the whole document (a page just
+  // built costs most): they are read once per window size.
+  let known: SystemInfo | null = null;
+  window.addEventListener('resize', () => (known = null), { capture: true });
+  const info = (): SystemInfo => ({ ...(known ??= read()) });
   return {
     info,
     onResize(fn) {

@@ -29,8 +29,14 @@ export interface EarlyStream {
   fragment: Promise<EarlyFragment | null>;
 }
 
-/** Fetches a stream's playlist and, when the playlist names one plainly, its first segment. */
-export type StreamFetcher = (src: string) => EarlyStream;
+/**
+ * Fetches a stream's playlist and, when the playlist names one plainly, its first segment;
+ * `prepare` readies what it fetches with ahead of the first stream.
+ */
+export interface StreamFetcher {
+  (src: string): EarlyStream;
+  prepare?: () => void;
+}
 
 /** Long enough for a page to open and start its player; an older answer may be stale. */
 const KEEP_MS = 10_000;
@@ -63,6 +69,11 @@ export class StreamPrefetch {
     private readonly fetchStream: StreamFetcher,
     private readonly now: () => number,
   ) {}
+
+  /** A stream will be asked for soon. */
+  prepare(): void {
+    this.fetchStream.prepare?.();
+  }
 
   /** Asks for the stream at `src` (an absolute address), unless the same one is already waiting. */
   start(src: string): void {
@@ -153,12 +164,15 @@ export function workerStreamFetcher(): StreamFetcher {
     const f = m.fragment;
     w.fragment(f && { ...f, start: fromEpoch(f.start), first: fromEpoch(f.first), end: fromEpoch(f.end) });
   };
-  return (src) => {
+  const prepare = (): Worker => {
     if (!worker) {
       const code = `(${streamWorker.toString()})(${firstSegmentOf.toString()})`;
       worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
       worker.onmessage = onMessage;
     }
+    return worker;
+  };
+  const fetchStream = (src: string): EarlyStream => {
     const id = ++seq;
     const stream: EarlyStream = {
       playlist: Promise.resolve(null),
@@ -177,9 +191,10 @@ export function workerStreamFetcher(): StreamFetcher {
         fragment: fragmentDone,
       });
     });
-    worker.postMessage({ id, src });
+    prepare().postMessage({ id, src });
     return stream;
   };
+  return Object.assign(fetchStream, { prepare: () => void prepare() });
 }
 
 /** The same on the page's thread, where there are no workers. */
@@ -219,3 +234,14 @@ export const streamPrefetch = new StreamPrefetch(
   typeof Worker === 'function' ? workerStreamFetcher() : pageStreamFetcher(),
   () => performance.now(),
 );
+
+/** Starts fetching the stream at `src` (an address of the page's own or absolute). */
+export function prefetchStream(src: string): void {
+  let href: string;
+  try {
+    href = new URL(src, document.baseURI).href;
+  } catch {
+    return;
+  }
+  if (/^https?:/.test(href)) streamPrefetch.start(href);
+}

@@ -3,7 +3,7 @@
  * the stream of an address already known, so that they run beside the page's own requests.
  */
 import { chooseEngine } from './engine.ts';
-import { streamPrefetch } from './stream-prefetch.ts';
+import { prefetchStream, streamPrefetch } from './stream-prefetch.ts';
 import type { VideoFormat } from './types.ts';
 
 function hasMediaSource(): boolean {
@@ -17,17 +17,12 @@ export function warmStreamLibrary(): void {
   // Offline the fetch would only fail; the player asks again when it needs the library.
   if (globalThis.navigator?.onLine === false) return;
   void import('hls.js/light').catch(() => undefined);
+  // Its fetching worker starts now, while the page is not yet busy drawing itself.
+  streamPrefetch.prepare();
 }
 
 /** Asks for the stream at `src` when hls.js will play it (the player takes what came, once). */
 export function warmStream(src: string, format: VideoFormat): void {
   if (!src || chooseEngine(format, src, { mse: hasMediaSource(), nativeHls: false }) !== 'hls') return;
-  let href: string;
-  try {
-    href = new URL(src, document.baseURI).href;
-  } catch {
-    return;
-  }
-  if (!/^https?:/.test(href)) return;
-  streamPrefetch.start(href);
+  prefetchStream(src);
 }
