@@ -5,6 +5,7 @@
  * answers are handed over: anything else is asked for again by hls.js itself, so its failures
  * look exactly as they would without the early requests.
  */
+import { LOAD_RULES } from './hls-policy.ts';
 
 export interface EarlyPlaylist {
   /** The address the playlist finally came from (after redirects): the base of its entries. */
@@ -37,6 +38,9 @@ export interface StreamFetcher {
   (src: string): EarlyStream;
   prepare?: () => void;
 }
+
+/** An early request gives up when hls.js would give up on its own, ms. */
+const EARLY_LOAD_LIMIT_MS = LOAD_RULES.fragment.maxLoadTimeMs;
 
 /** Long enough for a page to open and start its player; an older answer may be stale. */
 const KEEP_MS = 10_000;
@@ -109,13 +113,15 @@ interface FragmentMessage {
  */
 function streamWorker(firstSegment: (playlist: EarlyPlaylist) => string | null): void {
   const scope = self as unknown as {
-    onmessage: (e: MessageEvent<{ id: number; src: string }>) => void;
+    onmessage: (e: MessageEvent<{ id: number; src: string; limitMs: number }>) => void;
     postMessage(message: PlaylistMessage | FragmentMessage, transfer?: Transferable[]): void;
   };
   const clock = () => performance.timeOrigin + performance.now();
-  const get = (url: string) => fetch(url, { credentials: 'same-origin' });
   scope.onmessage = (e) => {
-    const { id, src } = e.data;
+    const { id, src, limitMs } = e.data;
+    // A stalled server must not keep a connection past the time hls.js would wait for it.
+    const get = (url: string) =>
+      fetch(url, { credentials: 'same-origin', signal: AbortSignal.timeout(limitMs) });
     void (async () => {
       let playlist: EarlyPlaylist | null = null;
       try {
@@ -191,7 +197,7 @@ export function workerStreamFetcher(): StreamFetcher {
         fragment: fragmentDone,
       });
     });
-    prepare().postMessage({ id, src });
+    prepare().postMessage({ id, src, limitMs: EARLY_LOAD_LIMIT_MS });
     return stream;
   };
   return Object.assign(fetchStream, { prepare: () => void prepare() });
@@ -199,7 +205,8 @@ export function workerStreamFetcher(): StreamFetcher {
 
 /** The same on the page's thread, where there are no workers. */
 export function pageStreamFetcher(): StreamFetcher {
-  const get = (url: string) => fetch(url, { credentials: 'same-origin' });
+  const get = (url: string) =>
+    fetch(url, { credentials: 'same-origin', signal: AbortSignal.timeout(EARLY_LOAD_LIMIT_MS) });
   return (src) => {
     const stream: EarlyStream = {
       playlist: Promise.resolve(null),
