@@ -7,8 +7,7 @@ import { preloadFirstPage } from './scripts/preload-first-page.ts';
 
 /**
  * Paths of the server (API, media, parse and login services, ads, payment, casting, the API's
- * description): never cached. The rules below repeat it as a literal because workbox copies their
- * code into the worker as text.
+ * description): never cached, and never answered by the app's page instead.
  */
 const SERVER_ONLY = /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cast|docs)(\/|$))/;
 
@@ -50,14 +49,10 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallbackDenylist: [SERVER_ONLY],
+        // Server paths match no rule: the browser fetches them itself, so a request the page
+        // abandons (a stalled segment hls.js gives up on) closes its connection rather than
+        // being held on by the worker until the server lets go.
         runtimeCaching: [
-          // Listed first so that no later rule can ever cache a server answer.
-          {
-            urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin &&
-              /^\/(api\.php|openapi\.json$|(media|parse|login2|ads|pay|cast|docs)(\/|$))/.test(url.pathname),
-            handler: 'NetworkOnly',
-          },
           // Packaged pictures (tab icons, placeholders): shown from the cache when offline.
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),

@@ -70,4 +70,39 @@ describe('installable app', () => {
       .toBeGreaterThan(0);
     await ctx.close();
   });
+
+  it('under the worker, a stream that stalls gives way to the next source: abandoned requests free their connections', async () => {
+    const ctx = await suite.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'allow',
+    });
+    await ctx.route(/\/ads\/splash-1$/, (route) => route.fulfill({ status: 404, body: '' }));
+    const page = await ctx.newPage();
+    await page.goto(`${suite.server.url}/`);
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 15_000 })
+      .toBe(true);
+    // The stall demo: its first source's segments never come; the server holds each request.
+    await page.goto(`${suite.server.url}/#/pages/move/move?id=3`);
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('[data-page="pages/move/move"] video');
+        return v !== null && v.currentTime > 0.5;
+      },
+      undefined,
+      { timeout: 80_000 },
+    );
+    const url = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __tarvelo: { nav: { pages: { model: { playback: { video: { url: string } } } }[] } };
+          }
+        ).__tarvelo.nav.pages.at(-1)!.model.playback.video.url,
+    );
+    expect(url).not.toContain('/fail/stall/');
+    await ctx.close();
+  }, 100_000);
 });
