@@ -8,7 +8,14 @@ import type {
   LoaderStats,
 } from 'hls.js';
 import { loaderWithEarlyStream } from './hls-early-loader.ts';
-import { firstSegmentOf, StreamPrefetch, type EarlyFragment, type EarlyStream } from './stream-prefetch.ts';
+import { LOAD_RULES } from './hls-policy.ts';
+import {
+  EARLY_LOAD_LIMIT_MS,
+  firstSegmentOf,
+  StreamPrefetch,
+  type EarlyFragment,
+  type EarlyStream,
+} from './stream-prefetch.ts';
 
 const VOD = [
   '#EXTM3U',
@@ -51,6 +58,10 @@ describe('the first segment of a playlist', () => {
 });
 
 describe('a stream asked for early', () => {
+  it('gives up no sooner and no later than hls.js would on a load', () => {
+    for (const rule of Object.values(LOAD_RULES)) expect(EARLY_LOAD_LIMIT_MS).toBe(rule.maxLoadTimeMs);
+  });
+
   const stream = (): EarlyStream => ({
     playlist: Promise.resolve(null),
     fragmentUrl: null,

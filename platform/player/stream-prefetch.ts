@@ -5,7 +5,6 @@
  * answers are handed over: anything else is asked for again by hls.js itself, so its failures
  * look exactly as they would without the early requests.
  */
-import { LOAD_RULES } from './hls-policy.ts';
 
 export interface EarlyPlaylist {
   /** The address the playlist finally came from (after redirects): the base of its entries. */
@@ -39,8 +38,11 @@ export interface StreamFetcher {
   prepare?: () => void;
 }
 
-/** An early request gives up when hls.js would give up on its own, ms. */
-const EARLY_LOAD_LIMIT_MS = LOAD_RULES.fragment.maxLoadTimeMs;
+/**
+ * An early request gives up when hls.js would give up on its own, ms (its rules' load time; not
+ * imported from them, which would bring all of the player's policy into the first page's code).
+ */
+export const EARLY_LOAD_LIMIT_MS = 5000;
 
 /** Long enough for a page to open and start its player; an older answer may be stale. */
 const KEEP_MS = 10_000;
