@@ -20,9 +20,11 @@ export function createPaymentStandIn(ui: Ui): Payment {
     async requestPayment(req) {
       const answer = await ui.modal({
         title: 'WeChat Pay',
-        content: `确认支付 ${req.summary ?? ''}`.trim(),
-        confirmText: '支付',
-        cancelText: '取消',
+        // The stand-in for the phone's own payment sheet, which speaks the phone's language, not
+        // the app's: it says everything in both.
+        content: `确认支付 / Confirm payment ${req.summary ?? ''}`.trim(),
+        confirmText: '支付 / Pay',
+        cancelText: '取消 / Cancel',
       });
       if (!answer.confirm) throw { errMsg: 'requestPayment:fail cancel' };
       return { errMsg: 'requestPayment:ok' };

@@ -15,6 +15,7 @@ export const en = {
     login: 'Login',
     loginnow: 'Log in now',
     nodata: 'Empty',
+    delete_entry: 'Delete',
     lang_zh: 'Chinese',
     lang_en: 'English',
     lang_ty: 'Thai',

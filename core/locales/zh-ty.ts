@@ -15,6 +15,7 @@ export const zhTy = {
     login: 'เข้าสู่ระบบ',
     loginnow: 'เข้าสู่ระบบทันที',
     nodata: 'ไม่มีข้อมูล',
+    delete_entry: 'ลบ',
     lang_zh: 'ภาษาจีน',
     lang_en: 'ภาษาอังกฤษ',
     lang_ty: 'ภาษาไทย',

@@ -15,6 +15,7 @@ export const zhYn = {
     login: 'Đăng nhập',
     loginnow: 'Đăng nhập ngay',
     nodata: 'Không có dữ liệu',
+    delete_entry: 'Xóa',
     lang_zh: 'Tiếng Trung',
     lang_en: 'Tiếng Anh',
     lang_ty: 'Tiếng Thái',

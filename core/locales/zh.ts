@@ -15,6 +15,7 @@ export const zh = {
     login: '登录',
     loginnow: '立即登录',
     nodata: '暂无数据',
+    delete_entry: '删除',
     lang_zh: '中文',
     lang_en: '英文',
     lang_ty: '泰语',

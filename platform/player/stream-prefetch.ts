@@ -205,42 +205,15 @@ export function workerStreamFetcher(): StreamFetcher {
   return Object.assign(fetchStream, { prepare: () => void prepare() });
 }
 
-/** The same on the page's thread, where there are no workers. */
-export function pageStreamFetcher(): StreamFetcher {
-  const get = (url: string) =>
-    fetch(url, { credentials: 'same-origin', signal: AbortSignal.timeout(EARLY_LOAD_LIMIT_MS) });
-  return (src) => {
-    const stream: EarlyStream = {
-      playlist: Promise.resolve(null),
-      fragmentUrl: null,
-      fragment: Promise.resolve(null),
-    };
-    stream.playlist = get(src)
-      .then(async (res) => (res.status === 200 ? { url: res.url || src, text: await res.text() } : null))
-      .catch(() => null);
-    stream.fragment = stream.playlist
-      .then(async (p) => {
-        stream.fragmentUrl = p ? firstSegmentOf(p) : null;
-        if (!stream.fragmentUrl) return null;
-        const start = performance.now();
-        const res = await get(stream.fragmentUrl);
-        const first = performance.now();
-        if (res.status !== 200) return null;
-        return {
-          url: stream.fragmentUrl,
-          data: await res.arrayBuffer(),
-          start,
-          first,
-          end: performance.now(),
-        };
-      })
-      .catch(() => null);
-    return stream;
-  };
-}
+/** Where there are no workers nothing is fetched early: hls.js asks for everything itself. */
+const noEarlyStream: StreamFetcher = () => ({
+  playlist: Promise.resolve(null),
+  fragmentUrl: null,
+  fragment: Promise.resolve(null),
+});
 
 export const streamPrefetch = new StreamPrefetch(
-  typeof Worker === 'function' ? workerStreamFetcher() : pageStreamFetcher(),
+  typeof Worker === 'function' ? workerStreamFetcher() : noEarlyStream,
   () => performance.now(),
 );
 
