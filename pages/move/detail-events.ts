@@ -25,6 +25,8 @@ export enum DetailEvents {
   FULLSCREEN = 'fullscreen',
   /** Playback → page: the picture's natural size is known. */
   VIDEO_SIZE = 'videoSize',
+  /** Playback → page: the player showed a picture, or gave up on its source. */
+  PICTURE_OR_FAILURE = 'pictureOrFailure',
 }
 
 /** Why an address goes to the player. */
@@ -60,6 +62,7 @@ export interface DetailEventPayloads {
   [DetailEvents.LOADING]: { on: boolean };
   [DetailEvents.FULLSCREEN]: { on: boolean };
   [DetailEvents.VIDEO_SIZE]: { width: number; height: number };
+  [DetailEvents.PICTURE_OR_FAILURE]: Record<string, never>;
 }
 
 export type DetailHub = EventHub<DetailEventPayloads>;

@@ -13,6 +13,7 @@ import {
   TEST_API,
   TEST_ORIGIN,
 } from '../../platform/testing.ts';
+import { SECONDARY_WAIT_MS } from './after-first-picture.ts';
 import { MoveScreen } from './move.ts';
 import { foreseeTitle, startDetailOpening } from './opening.ts';
 import { POSITIONS_KEY, rememberPosition } from './position.ts';
@@ -89,6 +90,8 @@ async function open(
     headStart?: boolean;
     /** A tapped card's listing record started them as the finger lifted. */
     foreseen?: Record<string, unknown>;
+    /** The player shows its first picture once the title is in (the default). */
+    picture?: boolean;
   } = {},
 ) {
   const app = createTestApp({ storage: opts.storage ?? {} });
@@ -101,6 +104,10 @@ async function open(
   s.onShow();
   s.playback.onPlayerReady({ player });
   await vi.advanceTimersByTimeAsync(0);
+  if (opts.picture !== false) {
+    s.playback.onLoadedData();
+    await vi.advanceTimersByTimeAsync(0);
+  }
   return { app, s, player };
 }
 
@@ -256,6 +263,24 @@ describe('load sequence', () => {
     await flush();
     expect([s.moremove.length, s.loads.fault]).toEqual([1, null]);
   });
+
+  it.each([
+    ['its first picture', (s: MoveScreen) => s.playback.onLoadedData()],
+    ['it giving up on the source', (s: MoveScreen) => s.playback.handleFinalError()],
+    [`${SECONDARY_WAIT_MS} ms, when neither comes`, () => vi.advanceTimersByTimeAsync(SECONDARY_WAIT_MS)],
+  ])(
+    'the recommendations and the ad slot wait for the player: %s; their places are held',
+    async (_l, release) => {
+      const { app, s } = await open({ picture: false });
+      const recommendations = () => sentTo(app, `${TEST_API}/provide/vod/?ac=videolist`);
+      expect([recommendations().length, s.ad.showAd]).toEqual([0, false]);
+      expect([s.recommendationsPending, s.ad.holdsSpace]).toEqual([true, true]);
+      await release(s);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([recommendations().length, s.ad.showAd, s.moremove.length]).toEqual([1, true, 2]);
+      expect(s.recommendationsPending).toBe(false);
+    },
+  );
 
   it('sends no view log when logged out', async () => {
     const { app } = await open();

@@ -13,6 +13,7 @@ import { Screen } from '../../core/screen.ts';
 import { loginPrompt, sendFavourite, sendLike } from './actions.ts';
 import { defaultAddressOpening, titleDetailPath, titleOpening, type ResolvedDefault } from './opening.ts';
 import { CastSheet } from './cast.ts';
+import { AfterFirstPicture } from './after-first-picture.ts';
 import { createDetailHub, DetailEvents } from './detail-events.ts';
 import { PlaybackPart } from './playback-part.ts';
 import { PlayerSizing } from './sizing.ts';
@@ -46,6 +47,8 @@ export class MoveScreen extends Screen {
   /** The title is on its way or its episodes are being set up: the view keeps their place. */
   episodesPending = false;
   loads = new ServerLoads(this.ctx.timers);
+  /** The recommendations wait for the player's first picture (`afterFirstPicture`). */
+  private recommendationsDue = false;
   /** The id asked for, for Retry. */
   private titleId = '';
 
@@ -59,6 +62,7 @@ export class MoveScreen extends Screen {
     this.playback.controls,
   );
   readonly ad = new AdSlotPart(this.ctx.timers, this.ctx.settings.adUnits.detail);
+  private readonly afterFirstPicture = new AfterFirstPicture(this.ctx.timers);
   private shownBefore = false;
 
   // ---- page events ----
@@ -67,11 +71,14 @@ export class MoveScreen extends Screen {
     this.hub.on(DetailEvents.LOADING, ({ on }) => (this.loading = on));
     this.hub.on(DetailEvents.FULLSCREEN, ({ on }) => this.sizing.onFullscreenChange(on));
     this.hub.on(DetailEvents.VIDEO_SIZE, (size) => this.sizing.followNaturalSize(size));
+    this.hub.on(DetailEvents.PICTURE_OR_FAILURE, () => this.afterFirstPicture.release());
     this.sources.start();
     this.playback.start();
-    this.ad.initAd();
+    this.afterFirstPicture.start();
+    this.afterFirstPicture.run(() => this.ad.initAd());
     const id = query.id;
     if (id !== undefined && id !== '') void this.mov(String(id));
+    else this.afterFirstPicture.release();
   }
 
   override onReady(): void {
@@ -96,7 +103,7 @@ export class MoveScreen extends Screen {
 
   /** The recommendations are still to come: the title's request or their own is on its way. */
   get recommendationsPending(): boolean {
-    return this.episodesPending || this.loads.waiting('recommend');
+    return this.episodesPending || this.recommendationsDue || this.loads.waiting('recommend');
   }
 
   /** What the player area says while the title's request is slow or failed; null once it came. */
@@ -138,6 +145,8 @@ export class MoveScreen extends Screen {
       this.loading = false;
       this.episodesPending = false;
       this.titleMissing = body !== null;
+      // No picture will come: the ad slot need not wait for one.
+      this.afterFirstPicture.release();
       return;
     }
     this.titleLoaded = true;
@@ -149,7 +158,8 @@ export class MoveScreen extends Screen {
       this.ctx.headStarts.take<ResolvedDefault | null>(defaultAddressOpening(id)),
     );
     this.movet = Number(rec.type_id) || 0;
-    void this.getMoveVod();
+    this.recommendationsDue = true;
+    this.afterFirstPicture.run(() => void this.getMoveVod());
     this.vodid = Number(rec.vod_id) || 0;
     this.sources.begin(this.vodid, play, address);
     this.episodesPending = false;
@@ -159,6 +169,7 @@ export class MoveScreen extends Screen {
 
   /** `getMoveVod`: the recommendations. */
   async getMoveVod(): Promise<void> {
+    this.recommendationsDue = false;
     this.loading = true;
     const body = await this.loads.run(
       'recommend',

@@ -356,6 +356,7 @@ export class PlaybackPart {
     this.timers.clear('reloadTimer');
     this.timers.clear('defaultAddressTry');
     this.isBuffering = true;
+    this.hub.emit(DetailEvents.PICTURE_OR_FAILURE, {});
     this.hub.emit(DetailEvents.SOURCE_FAILED, { source: this.load.source });
   }
 
@@ -580,6 +581,7 @@ export class PlaybackPart {
 
   onLoadedData(): void {
     this.setLoading(false);
+    this.hub.emit(DetailEvents.PICTURE_OR_FAILURE, {});
   }
 
   onCanPlay(): void {
