@@ -7,6 +7,7 @@
 import { chooseEngine, type EngineKind, type MediaAbilities } from './engine.ts';
 import { describeHlsError, hlsConfig, RecoveryThrottle, type HlsErrorLike } from './hls-policy.ts';
 import { describeNativeError } from './native-errors.ts';
+import { openEarlyMediaSource } from './early-media-source.ts';
 import { loaderWithEarlyStream } from './hls-early-loader.ts';
 import { streamPrefetch } from './stream-prefetch.ts';
 import { errorRecord, metadataRecord, progressRecord, rangesOf, timeRecord } from './records.ts';
@@ -201,20 +202,32 @@ export class PlaybackController {
   }
 
   private async startHls(src: string, seq: number): Promise<void> {
-    const { default: Hls } = await import('hls.js/light');
-    if (seq !== this.loadSeq) return;
+    // The media source opens while the library is still on its way; hls.js takes it over.
+    const early = openEarlyMediaSource(this.video);
+    let Hls: typeof import('hls.js/light').default;
+    try {
+      ({ default: Hls } = await import('hls.js/light'));
+    } catch (err) {
+      early?.release();
+      throw err;
+    }
+    if (seq !== this.loadSeq) {
+      early?.release();
+      return;
+    }
     if (!Hls.isSupported()) {
+      early?.release();
       this.engine = 'native';
       this.video.src = src;
       this.video.load();
       this.autoplay();
       return;
     }
-    const early = streamPrefetch.take(absolute(src));
+    const prefetched = streamPrefetch.take(absolute(src));
     const config = hlsConfig(this.pendingStart);
     const hls = new Hls(
-      early
-        ? { ...config, loader: loaderWithEarlyStream(Hls.DefaultConfig.loader, absolute(src), early) }
+      prefetched
+        ? { ...config, loader: loaderWithEarlyStream(Hls.DefaultConfig.loader, absolute(src), prefetched) }
         : config,
     );
     this.pendingStart = 0;
@@ -230,7 +243,7 @@ export class PlaybackController {
       this.fail(describeHlsError(like));
     });
     hls.on(Hls.Events.FRAG_BUFFERED, () => this.emitProgress());
-    hls.attachMedia(this.video);
+    hls.attachMedia(early ? { media: this.video, mediaSource: early.mediaSource } : this.video);
     hls.loadSource(src);
     this.autoplay();
   }
