@@ -102,7 +102,13 @@ export class AppShell {
       loginRes = await messenger.login('weixin');
     } catch (err) {
       log.log('微信登录失败:', err);
-      await ui.modal({ title: '提示', content: describeFailure(err), showCancel: false });
+      const { t } = this.deps.i18n;
+      await ui.modal({
+        title: t('main.tipmsg'),
+        content: describeFailure(err),
+        showCancel: false,
+        confirmText: t('login.confirmtext'),
+      });
       return;
     }
     ui.showLoading('Loading...');

@@ -38,4 +38,25 @@ describe('tables loaded on demand', () => {
     // English, the fall-back of a key a table lacks, loaded with it.
     expect(isLocaleLoaded('en')).toBe(true);
   });
+
+  it('the page sections load with the first page that reads them, then with every language', async () => {
+    vi.resetModules();
+    const { Localisation } = await import('./i18n.ts');
+    const { isLocaleLoaded, loadPageTexts } = await import('./locales/index.ts');
+    const l = new Localisation('zh');
+    // Not in the start bundle: the key path stands in until they are asked for.
+    expect(l.t('kits.title')).toBe('kits.title');
+    expect(l.t('main.gxqd')).toBe('第三方信息共享清单');
+    await loadPageTexts();
+    expect(l.t('kits.title')).toBe('第三方共享清单');
+    // A language chosen afterwards brings its page sections along, and the texts are drawn again.
+    l.setLocale('zh-ty');
+    expect(isLocaleLoaded('zh-ty')).toBe(false);
+    const drawn = l.state.tables;
+    await l.ready();
+    expect(l.t('kits.title')).toBe('รายการการแบ่งปันกับบุคคลที่สาม');
+    expect(l.t('cancel.next')).toBe('ถัดไป');
+    expect(l.state.tables).toBeGreaterThan(drawn);
+    expect(isLocaleLoaded('en')).toBe(true);
+  });
 });

@@ -1,7 +1,14 @@
 /** The current interface language and the text lookup every screen uses. */
 import type { Reactivity } from '../platform/reactivity.ts';
 import { plainReactivity } from '../platform/reactivity.ts';
-import { isLocaleCode, isLocaleLoaded, loadLocale, lookupText, type LocaleCode } from './locales/index.ts';
+import {
+  isLocaleCode,
+  isLocaleLoaded,
+  loadLocale,
+  lookupText,
+  type KeyPath,
+  type LocaleCode,
+} from './locales/index.ts';
 
 export const DEFAULT_LOCALE: LocaleCode = 'zh';
 
@@ -53,4 +60,17 @@ export function fillText(template: string, values: Readonly<Record<string, strin
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
+}
+
+/**
+ * The texts of a map of key paths in the current locale. Called from a model's getter, so a view
+ * drawing them follows a change of language.
+ */
+export function textsOf<Name extends string>(
+  t: (key: string) => string,
+  keys: Readonly<Record<Name, KeyPath>>,
+): Record<Name, string> {
+  const texts = {} as Record<Name, string>;
+  for (const name of Object.keys(keys) as Name[]) texts[name] = t(keys[name]);
+  return texts;
 }

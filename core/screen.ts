@@ -11,6 +11,9 @@ export interface PageScrollEvent {
 }
 
 export abstract class Screen {
+  /** Whether the page reads the page sections of the locale tables: they load before it is drawn. */
+  static readonly pageTexts: boolean = false;
+
   constructor(readonly ctx: PageContext) {}
 
   onLoad(_query: PageQuery): void {}
@@ -38,4 +41,4 @@ export abstract class Screen {
   }
 }
 
-export type ScreenClass = new (ctx: PageContext) => Screen;
+export type ScreenClass = (new (ctx: PageContext) => Screen) & { readonly pageTexts?: boolean };

@@ -86,6 +86,38 @@ describe('feedback, complaint, second member page and membership pages in Chromi
     await ctx.close();
   });
 
+  it('in English the consent, about, sharing-list, agreement and cancellation pages show no Chinese of their own', async () => {
+    const ctx = await phoneContext(suite.browser, { lang: 'en' });
+    const page = await openApp(ctx, suite.server, '/pages/mine/mine');
+    await page.waitForSelector(at('pages/mine/mine'));
+    const han = /\p{Script=Han}/u;
+    // The about page's filing number and the agreements' documents are the server's texts.
+    for (const [link, path, heading, own] of [
+      [
+        '/pages/index/launchshow',
+        'pages/index/launchshow',
+        'Service Agreement and Privacy Policy',
+        '.ls__dialog',
+      ],
+      ['/pages/mine/aboutas', 'pages/mine/aboutas', 'Third-party sharing list', '.about__rows'],
+      ['/pages/mine/thredview', 'pages/mine/thredview', 'Third-party SDK catalogue', ''],
+      [
+        '/pages/login/agreement?tab=1',
+        'pages/login/agreement',
+        'User Agreement and Privacy Policy',
+        '.ag__tabs',
+      ],
+      ['/pages/mine/zhuxiao', 'pages/mine/zhuxiao', 'Account cancellation', ''],
+    ] as const) {
+      await page.goto(`${suite.server.url}/#${link}`);
+      const view = page.locator(at(path)).last();
+      await expect.poll(() => view.innerText(), { timeout: 5000 }).toContain(heading);
+      const text = await (own ? view.locator(own) : view).innerText();
+      expect(text.match(han), path).toBeNull();
+    }
+    await ctx.close();
+  });
+
   it('in Chinese the complaint page shows the mailbox and the benefits page opens from the member centre', async () => {
     const ctx = await phoneContext(suite.browser, { lang: 'zh' });
     const page = await openApp(ctx, suite.server, '/pages/mine/complaint');

@@ -1,13 +1,16 @@
 /**
  * The detail page in Chromium at a phone viewport against the reference server: a card opens a
  * title that plays, a failing first source is left for a working one with the same episode, the
- * end of an episode starts the next, and a long series pages its episode drawer.
+ * end of an episode starts the next, and a long series pages its episode drawer and renders a
+ * window of its episode strip.
  *
  * Demo ids (server/seed/catalogue.ts): 1 first source answers 404, 8 a 12-episode HLS series,
  * 10 a 1500-episode series.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EPISODE_PAGE_SIZE } from '../pages/move/episodes.ts';
+import { STRIP_MAX_PAGES } from '../pages/move/strip-window.ts';
 import { openApp, phoneContext, useServerAndBrowser } from './harness.ts';
 
 const DETAIL = '[data-page="pages/move/move"]';
@@ -49,6 +52,15 @@ async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
 const currentTile = (page: Page) =>
   page.locator(`${DETAIL} .episode-strip__tile[aria-current="true"]`).textContent();
 
+/** Whether the strip tile "item-<index>" is drawn whole within the strip. */
+async function tileInStrip(page: Page, item: string): Promise<boolean> {
+  const strip = page.locator(`${DETAIL} .episode-strip`);
+  const tile = strip.locator(`[data-item="${item}"]`);
+  if (!(await tile.count())) return false;
+  const [s, t] = await Promise.all([strip.boundingBox(), tile.boundingBox()]);
+  return !!s && !!t && t.x >= s.x - 0.5 && t.x + t.width <= s.x + s.width + 0.5;
+}
+
 describe('detail page in Chromium', () => {
   const suite = useServerAndBrowser();
 
@@ -57,8 +69,7 @@ describe('detail page in Chromium', () => {
     const ctx = await phoneContext(suite.browser);
     const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
     await page
-      .locator(`${DETAIL} .episode-strip__tile`)
-      .nth(1499)
+      .locator(`${DETAIL} .episode-strip__tile[aria-current="true"]`)
       .waitFor({ state: 'attached', timeout: 15_000 });
     await page.locator(`${DETAIL} .move__chip`).click();
     return { ctx, page };
@@ -154,6 +165,39 @@ describe('detail page in Chromium', () => {
     await expect.poll(() => tiles.count()).toBe(drawn + 50);
     await tile1201.click();
     await expect.poll(() => currentTile(page)).toContain('1201');
+    await ctx.close();
+  });
+
+  it('a 1500-episode strip holds a window of tiles that grows on scrolling and follows the drawer', async () => {
+    const ctx = await phoneContext(suite.browser);
+    const page = await openApp(ctx, suite.server, '/pages/move/move?id=10');
+    const strip = page.locator(`${DETAIL} .episode-strip`);
+    const tiles = strip.locator('.episode-strip__tile');
+    await strip.locator('[data-item="item-0"][aria-current="true"]').waitFor({ timeout: 15_000 });
+    const atOpen = await tiles.count();
+    expect(atOpen).toBeGreaterThan(0);
+    expect(atOpen).toBeLessThanOrEqual(2 * EPISODE_PAGE_SIZE);
+    await expect.poll(() => tileInStrip(page, 'item-0')).toBe(true);
+
+    await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await expect.poll(() => tiles.count()).toBeGreaterThan(atOpen);
+
+    await page.locator(`${DETAIL} .move__chip`).click();
+    await page.locator(`${DETAIL} .episode-drawer__range`, { hasText: '1351–1400' }).click();
+    await page.locator(`${DETAIL} .episode-drawer__tile`).nth(1399).click();
+    await expect.poll(() => currentTile(page)).toContain('1400');
+    await expect.poll(() => tileInStrip(page, 'item-1399')).toBe(true);
+    expect(await tiles.count()).toBeLessThanOrEqual(STRIP_MAX_PAGES * EPISODE_PAGE_SIZE);
+
+    // Tiles added before the visible ones leave the visible ones where they were.
+    const before = await strip.evaluate((el) => {
+      el.scrollLeft = 0;
+      const tile = el.firstElementChild as HTMLElement;
+      return { item: tile.dataset.item!, x: tile.getBoundingClientRect().x };
+    });
+    await expect.poll(() => tiles.first().getAttribute('data-item')).not.toBe(before.item);
+    const kept = await strip.locator(`[data-item="${before.item}"]`).boundingBox();
+    expect(kept!.x).toBeCloseTo(before.x, 0);
     await ctx.close();
   });
 });

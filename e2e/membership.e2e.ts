@@ -80,7 +80,7 @@ describe('membership, recharge and sharing in Chromium', () => {
     const ctx = await phoneContext(suite.browser, { lang: 'en' });
     const page = await openApp(ctx, suite.server, '/pages/agent/info?id=8');
     const info = page.locator(at('pages/agent/info'));
-    await info.getByRole('button', { name: '请先登录再分享' }).waitFor();
+    await info.getByRole('button', { name: 'Log in first, then share' }).waitFor();
     expect(await info.locator('img.share__qr-image').count()).toBe(0);
     await expect.poll(() => info.locator('.tv-grid__title').innerText()).toBe('Hot Movies');
 

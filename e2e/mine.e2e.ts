@@ -117,7 +117,7 @@ describe('member centre in Chromium', () => {
       .getByRole('button', { name: 'Deregister account' })
       .click();
     const cancel = page.locator('[data-page="pages/mine/zhuxiao"]');
-    const next = cancel.getByRole('button', { name: '下一步' });
+    const next = cancel.getByRole('button', { name: 'Next' });
     await expect.poll(() => next.isDisabled()).toBe(true);
     await cancel.getByRole('checkbox').check();
     await next.click();

@@ -4,6 +4,7 @@
  * Views used only inside a page live in `pages/<area>/parts/` and are not pages.
  */
 import type { Component } from 'vue';
+import { loadPageTexts } from '../core/locales/index.ts';
 import { isPagePath, type PageQuery } from '../core/registry.ts';
 import type { ScreenClass } from '../core/screen.ts';
 import type { PageModule } from '../platform/navigation/stack.ts';
@@ -17,8 +18,10 @@ const views = import.meta.glob<ViewModule>(['./*/*.vue', './login/h5/h5.vue', '!
 export async function loadPage(path: string): Promise<PageModule | null> {
   if (!isPagePath(path)) return null;
   const load = views[`./${path.slice('pages/'.length)}.vue`];
-  const mod = load ? await load() : await import('../components/PendingPage.vue');
-  return { Model: (mod as unknown as ViewModule).Model, view: (mod as unknown as ViewModule).default };
+  const mod = (load ? await load() : await import('../components/PendingPage.vue')) as unknown as ViewModule;
+  // Offline without them, the page draws the texts it finds (the key paths stand in for the rest).
+  if (mod.Model.pageTexts) await loadPageTexts().catch(() => undefined);
+  return { Model: mod.Model, view: mod.default };
 }
 
 type OpeningServices = DetailOpeningServices;

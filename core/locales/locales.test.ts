@@ -34,10 +34,10 @@ describe('table shapes', () => {
   const enPaths = without(zhPaths, ZH_ONLY);
 
   it.each([
-    ['zh', zhPaths, 205],
-    ['en', enPaths, 200],
-    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 189],
-    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 189],
+    ['zh', zhPaths, 318],
+    ['en', enPaths, 318],
+    ['zh-ty', without(enPaths, MISSING_IN_TY_AND_YN), 318],
+    ['zh-yn', without(enPaths, MISSING_IN_TY_AND_YN), 318],
   ] as const)('%s holds the expected key paths', (locale, expected, size) => {
     expect(keyPaths(tables[locale])).toEqual(expected);
     // Texts are added as pages grow; none of these may go missing.
@@ -49,6 +49,21 @@ describe('table shapes', () => {
       expect(lookupText(locale, path).trim(), path).not.toBe('');
     }
     expect(tables[locale].main.yinsi_2).toContain('Tarvelo');
+  });
+
+  // Pages read every text from the tables, so a Chinese text in these would reach their readers.
+  it.each(['en', 'zh-ty', 'zh-yn'] as const)('%s holds no Chinese text', (locale) => {
+    const chinese = keyPaths(tables[locale]).filter((path) =>
+      /\p{Script=Han}/u.test(lookupText(locale, path)),
+    );
+    expect(chinese).toEqual([]);
+  });
+
+  it.each(LOCALES)('%s has the same {places} in each text as the Chinese table', (locale) => {
+    const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    for (const path of keyPaths(tables[locale])) {
+      expect(places(lookupText(locale, path)), path).toEqual(places(lookupText('zh', path)));
+    }
   });
 
   it.each(LOCALES)('%s keeps the trailing space of texts joined with a number', (locale) => {
@@ -82,6 +97,15 @@ describe('fixed texts', () => {
     ['zh', 'member.pointsjdengyu', '等于1元'],
     ['zh', 'main.yinsi_1', 'Tarvelo用户协议'],
     ['zh', 'member.network_error', '网络错误，请稍后重试'],
+    ['zh', 'consent.agree', '同意并使用'],
+    ['zh', 'consent.user_agreement', '《用户协议》'],
+    ['zh', 'kits.title', '第三方共享清单'],
+    ['zh', 'kits.collect_by', 'SDK自行采集'],
+    ['zh', 'cancel.agreement', '"注销协议"'],
+    ['zh', 'cancel.done', '操作成功！'],
+    ['zh', 'main.agreement_title', '用户协议和隐私政策'],
+    ['zh', 'login.consent_first', '请您先阅读协议，并同意！'],
+    ['zh', 'member.personalized_toast', '个性化推荐设置已更新（接口开发中）'],
     ['zh-ty', 'member.money_unit', 'หยวน'],
     ['zh-yn', 'member.money_unit', '￥'],
     ['zh-ty', 'login.loginbtn', 'Log in'],

@@ -1,4 +1,4 @@
-import type { LocaleTable } from './index.ts';
+import type { StartTable } from './index.ts';
 
 /** Chinese texts, the default table and the last fall-back of every lookup. */
 export const zh = {
@@ -35,6 +35,12 @@ export const zh = {
     skip_ad: '跳过',
     gohome: '首页',
     episode_n: '第{n}集',
+    agreement_title: '用户协议和隐私政策',
+    filing_number: 'APP备案编号：',
+    filing_lookup: '查询链接:',
+    update_version: '更新版本',
+    page_pending: '该页面暂未开放',
+    no_data: '无数据',
   },
   reback: '返回',
   login: {
@@ -54,6 +60,10 @@ export const zh = {
     question_empty: '请输入密保问题',
     ans_empty: '请输入密保答案',
     login_no_record: '登录失败：服务器没有返回账号信息',
+    consent_first: '请您先阅读协议，并同意！',
+    and: '与',
+    open_in_messenger: '在微信打开',
+    save_to_play: '保存播放',
   },
   video: {
     waitloding: '加载中，请稍候...',
@@ -130,6 +140,7 @@ export const zh = {
     fast_forward: '倍速播放中',
     episode_current_end: '集 /',
     episode_total_end: '集',
+    complaint_copy_failed: '复制失败，请手动复制',
   },
   member: {
     points: '积分',
@@ -214,6 +225,15 @@ export const zh = {
     personalized_set_success: '设置成功',
     personalized_set_fail: '设置失败',
     network_error: '网络错误，请稍后重试',
+    personalized_toast: '个性化推荐设置已更新（接口开发中）',
+    user_failed: '获取用户信息失败',
+    groups_failed: '获取会员组信息失败',
+    request_failed: '请求失败，请稍后再试',
+    forever: '永久有效',
+    gbook_empty: '请输入留言内容',
+    gbook_list_failed: '获取留言列表失败',
+    gbook_send_failed: '提交失败，请稍后再试',
+    share_login_first: '请先登录再分享',
   },
   cate: {
     title: '找片',
@@ -226,6 +246,10 @@ export const zh = {
     fresh_categories: '分类',
     fresh_close: '关闭',
     fresh_more: '新片速递 · 按分类看',
+    films: '电影',
+    series: '电视剧',
+    variety: '综艺',
+    animation: '动漫',
   },
   tops: {
     title: '排行榜',
@@ -243,6 +267,8 @@ export const zh = {
     hotlist: '筛选',
     list_t: '列表',
     serover: '搜索结果',
+    searching: '正在搜索...',
+    type_fallback: '影视',
   },
   net: {
     unreachable: '无法连接服务器',
@@ -253,4 +279,4 @@ export const zh = {
     account_stale: '无法刷新账户信息，显示的是保存的资料',
     clip_failed: '这个视频无法播放',
   },
-} as const satisfies LocaleTable;
+} as const satisfies StartTable;

@@ -6,6 +6,7 @@ import { listingUrl, listOf, type TitleRecord } from '../index/catalogue.ts';
 import { openTitle } from '../list/parts/open-title.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { decodeQueryValue } from '../../core/registry.ts';
+import { textsOf } from '../../core/i18n.ts';
 import { FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
@@ -13,7 +14,7 @@ import { KEYS, type LoginRecord } from '../../core/store.ts';
 import { asObject } from '../mine/member.ts';
 import { LOGIN_URL } from '../login/login-gate.ts';
 import { QrPicture } from './parts/qr-picture.ts';
-import { SHARE_TEXTS } from './texts.ts';
+import { SHARE_BACK, SHARE_KEYS } from './texts.ts';
 
 export const QR_SIZE = 300;
 export const HOT = { level: 9, pagesize: 12 } as const;
@@ -27,10 +28,13 @@ export class AgentInfoScreen extends Screen {
   shareData: { look_url?: string; [field: string]: unknown } = {};
   hotList: TitleRecord[] = [];
   readonly qr = new QrPicture(this.ctx, QR_SIZE);
-  readonly texts = SHARE_TEXTS;
   loads = new ServerLoads(this.ctx.timers);
   /** Whether the share data was last asked for with a login. */
   private askedLoggedIn: boolean | null = null;
+
+  get texts(): { back: string } & Record<keyof typeof SHARE_KEYS, string> {
+    return { back: SHARE_BACK, ...textsOf(this.ctx.t, SHARE_KEYS) };
+  }
 
   override onLoad(query: PageQuery): void {
     this.id = decodeQueryValue(query.id);

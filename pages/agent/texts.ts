@@ -1,3 +1,5 @@
+import type { KeyPath } from '../../core/locales/index.ts';
+
 /**
  * The referral pages speak Uyghur: their texts are fixed here (with English glosses), not looked
  * up in the locale tables. Trailing and doubled blanks are part of the texts.
@@ -62,11 +64,9 @@ export const AGENT_UG = {
 /** The money sign after each figure of the agent centre. */
 export const YUAN = '￥';
 
-/** The share page's fixed texts. */
-export const SHARE_TEXTS = {
-  back: 'Reback',
-  /** copy */
-  copy: '复制',
-  /** log in first, then share */
-  loginFirst: '请先登录再分享',
-} as const;
+/** The share page's fixed back label; its other texts come from the locale tables. */
+export const SHARE_BACK = 'Reback';
+export const SHARE_KEYS = {
+  copy: 'main.copytext',
+  loginFirst: 'member.share_login_first',
+} as const satisfies Record<string, KeyPath>;

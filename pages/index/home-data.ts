@@ -1,20 +1,25 @@
 /** The shapes the home page builds from server answers, kept apart from the page's flow. */
 import type { BannerItem as ConfigBanner, Received } from '../../api/index.ts';
-import { pickLocalized } from '../../core/locales/index.ts';
+import { pickLocalized, type KeyPath } from '../../core/locales/index.ts';
 import type { TitleRecord } from './catalogue.ts';
 
+/** A tab: the server's name in the locale, or (`key`) a text of the tables read as it is drawn. */
 export interface CategoryTab {
   name: string;
   move_id: number;
+  key?: KeyPath;
 }
+
+/** The first tab, "全部" (all). */
+export const ALL_TAB: Readonly<CategoryTab> = { name: '', key: 'main.all', move_id: 0 };
 
 /** Used when the category request fails and nothing is shown yet. */
 export const FIXED_CATEGORIES: readonly CategoryTab[] = [
-  { name: '全部', move_id: 0 },
-  { name: '电影', move_id: 1 },
-  { name: '电视剧', move_id: 2 },
-  { name: '综艺', move_id: 3 },
-  { name: '动漫', move_id: 4 },
+  ALL_TAB,
+  { name: '', key: 'cate.films', move_id: 1 },
+  { name: '', key: 'cate.series', move_id: 2 },
+  { name: '', key: 'cate.variety', move_id: 3 },
+  { name: '', key: 'cate.animation', move_id: 4 },
 ];
 
 /** `stype` 10: a title banner opening `vid`; anything else: a web banner opening `slink`. */
@@ -31,9 +36,9 @@ export interface RecentTitle {
   score?: number | string;
 }
 
-/** "全部" and, in order, every entry whose name in the locale is not empty. */
+/** The tab "全部" and, in order, every entry whose name in the locale is not empty. */
 export function categoriesFrom(entries: readonly unknown[], locale: string): CategoryTab[] {
-  const tabs: CategoryTab[] = [{ name: '全部', move_id: 0 }];
+  const tabs: CategoryTab[] = [{ ...ALL_TAB }];
   for (const entry of entries) {
     const name = pickLocalized(entry, 'name', locale);
     if (!name) continue;

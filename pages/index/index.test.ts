@@ -66,10 +66,10 @@ describe('home page: opening', () => {
     ]);
     expect(http.sent.every((r) => r.method === 'POST')).toBe(true);
     expect(http.sent.find((r) => r.url === VERSION)?.data).toEqual({ version: app.settings.vhost });
-    expect(screen.categories).toEqual([
-      { name: '全部', move_id: 0 },
-      { name: '电影', move_id: 1 },
-      { name: '剧集', move_id: 2 },
+    expect(screen.categories.map((c) => [screen.tabName(c), c.move_id])).toEqual([
+      ['全部', 0],
+      ['电影', 1],
+      ['剧集', 2],
     ]);
     expect(screen.swiperList[0]).toEqual({ stype: 10, vid: 1, name: '横幅1', img: '/p/1.svg', slink: '' });
     expect(screen.hot).toHaveLength(12);
@@ -101,16 +101,16 @@ describe('home page: opening', () => {
   });
 
   it.each([
-    ['en', ['全部', 'Movies']],
-    ['zh-ty', ['全部', 'ละคร']],
-    ['zh-yn', ['全部', 'Phim', 'Phim bộ']],
+    ['en', ['All', 'Movies']],
+    ['zh-ty', ['ทั้งหมด', 'ละคร']],
+    ['zh-yn', ['Tất cả', 'Phim', 'Phim bộ']],
   ])('names the categories in the locale %s and skips empty names', async (lang, names) => {
     const { http, screen, app } = setup({ ...STORED, lang });
     app.i18n.setLocale(lang);
     serveAll(http);
     screen.onLoad();
     await flush(10);
-    expect(screen.categories.map((c) => c.name)).toEqual(names);
+    expect(screen.categories.map((c) => screen.tabName(c))).toEqual(names);
   });
 
   it.each([
@@ -153,13 +153,18 @@ describe('home page: opening', () => {
     expect(screen.swiperList).toEqual([]);
     expect(screen.hot).toEqual([]);
     expect(screen.newmove).toEqual([]);
-    expect(screen.categories.map((c) => [c.name, c.move_id])).toEqual([
+    const tabs = () => screen.categories.map((c) => [screen.tabName(c), c.move_id]);
+    expect(tabs()).toEqual([
       ['全部', 0],
       ['电影', 1],
       ['电视剧', 2],
       ['综艺', 3],
       ['动漫', 4],
     ]);
+    // The fixed tabs follow a change of language.
+    app.i18n.setLocale('en');
+    await app.i18n.ready();
+    expect(tabs().map(([name]) => name)).toEqual(['All', 'Films', 'Series', 'Variety', 'Animation']);
     expect(app.platform.log.lines.map((l) => l.desc)).toContain('获取主页图标和分类失败:');
     expect(app.platform.storage.get(KEYS.index)).toBe('');
   });
@@ -442,7 +447,7 @@ describe('home page: when the server fails', () => {
       expect([screen.hot.length, screen.newmove.length, screen.swiperList.length]).toEqual([12, 9, 3]);
       expect(screen.hot[0]?.vod_name).toBe('热1');
       expect([screen.loads.fault, screen.showsStored]).toEqual([null, false]);
-      expect(screen.categories.map((c) => c.name)).toEqual(['全部', '电影', '剧集']);
+      expect(screen.categories.map((c) => screen.tabName(c))).toEqual(['全部', '电影', '剧集']);
     },
   );
 

@@ -275,6 +275,11 @@ export class IndexScreen extends Screen {
     if (this.durl) this.show_var = true;
   }
 
+  /** What a tab reads: the server's name, or a table text in the current language. */
+  tabName(tab: CategoryTab): string {
+    return tab.key ? this.t(tab.key) : tab.name;
+  }
+
   /** Tab i: reload for its category; "全部" (id 0, index 0) asks for `type_id` 0. */
   chooseCategory(index: number): void {
     const tab = this.categories[index];

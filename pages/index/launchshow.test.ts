@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
+import { LOCALES } from '../../core/locales/index.ts';
 import { LaunchshowScreen } from './launchshow.ts';
 
 const DOC = `${TEST_API}/config/getXieyi?xieyi=`;
@@ -37,6 +38,33 @@ describe('consent page', () => {
     expect(app.platform.storage.get('checkreadall')).toBe('true');
     expect(app.nav.stack().map((p) => p.path)).toEqual(['pages/index/index']);
   });
+
+  it('in Chinese the title, buttons and links read as written', () => {
+    const s = new LaunchshowScreen(createTestApp().ctx);
+    expect(s.texts).toEqual({
+      title: '服务协议和隐私政策',
+      agree: '同意并使用',
+      cancel: '取消',
+      userAgreement: '《用户协议》',
+      privacyPolicy: '《隐私政策》',
+    });
+  });
+
+  it.each(LOCALES)(
+    'in %s the paragraph names the agree button and the contact address, all in that language',
+    async (locale) => {
+      const app = createTestApp();
+      const s = new LaunchshowScreen(app.ctx);
+      app.i18n.setLocale(locale);
+      await app.i18n.ready();
+      const { before, between, after } = s.paragraph;
+      expect(before).toContain(`“${s.texts.agree}”`);
+      expect(after).toContain(app.ctx.settings.contact.email);
+      expect(after).not.toContain('{email}');
+      const shown = [before, between, after, ...Object.values(s.texts)].join('');
+      if (locale !== 'zh') expect(shown).not.toMatch(/\p{Script=Han}/u);
+    },
+  );
 
   it('cancelling ends the app', () => {
     const app = createTestApp();

@@ -35,12 +35,13 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-export function suggestionOf(record: TitleRecord): Suggestion {
+/** A suggestion of `record`; `anyType` names the kind of a title without a category. */
+export function suggestionOf(record: TitleRecord, anyType: string): Suggestion {
   return {
     vod_id: record.vod_id,
     vod_name: text(record.vod_name).trim(),
     vod_year: text(record.vod_year),
-    type_name: text(record.type_name) || '影视',
+    type_name: text(record.type_name) || anyType,
     vod_pic: text(record.vod_pic),
   };
 }
@@ -152,7 +153,10 @@ export class SearchScreen extends Screen {
       this.showSuggestions = false;
       return;
     }
-    const found = (listOf(body) ?? []).map(suggestionOf).filter((s) => s.vod_name !== '');
+    const anyType = this.t('serch.type_fallback');
+    const found = (listOf(body) ?? [])
+      .map((record) => suggestionOf(record, anyType))
+      .filter((s) => s.vod_name !== '');
     this.suggestions = found;
     if (found.length > 0) this.showSuggestions = true;
   }

@@ -1,10 +1,12 @@
 /** The user agreement and the privacy policy, fetched as rich text and shown in two tabs. */
+import type { KeyPath } from '../../core/locales/index.ts';
 import type { PageQuery } from '../../core/registry.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 
-export const AGREEMENT_TITLE = '用户协议和隐私政策';
-export const TAB_LABELS = ['用户协议', '隐私政策'] as const;
+export const AGREEMENT_TITLE: KeyPath = 'main.agreement_title';
+/** The two tabs' captions: the user agreement, the privacy policy. */
+export const TAB_LABELS = ['main.userxieyi', 'main.yinsi_name_2'] as const satisfies readonly KeyPath[];
 
 /** The document numbers of "/config/getXieyi": 1 the user agreement, 2 the privacy policy. */
 export const XIEYI = { userAgreement: 1, privacyPolicy: 2 } as const;

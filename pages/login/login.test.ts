@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
-import { CONSENT_FIRST, LoginScreen, pictureCodeUrl } from './login.ts';
+import { LoginScreen, pictureCodeUrl } from './login.ts';
 
 const LOGIN = `${TEST_API}/user/login`;
 const REG = `${TEST_API}/user/reg`;
@@ -71,7 +71,7 @@ describe('login screen: opening, modes and consent', () => {
     screen.modeSwitch(mode);
     await screen.login();
     expect(http.sent).toHaveLength(0);
-    expect(toasts(ui)).toEqual([[CONSENT_FIRST, 'none']]);
+    expect(toasts(ui)).toEqual([['请您先阅读协议，并同意！', 'none']]);
     expect(screen.loading).toBe(false);
   });
 

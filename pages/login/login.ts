@@ -3,6 +3,7 @@
  * picture code, password, security question and answer), behind a consent line for the agreements.
  * A successful login stores the login record and restarts the app on the member centre.
  */
+import type { KeyPath } from '../../core/locales/index.ts';
 import { saveLoginRecord } from '../../core/store.ts';
 import { faultTextKey } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
@@ -21,7 +22,7 @@ import {
 
 export const CONSENT_GIVEN = '10';
 export const CONSENT_CLEARED = '0';
-export const CONSENT_FIRST = '请您先阅读协议，并同意！';
+export const CONSENT_FIRST: KeyPath = 'login.consent_first';
 /** Width of one mode title in design units: the underline moves by this much per mode. */
 export const MODE_STEP_UNITS = 238;
 /** The column the app is drawn in is never wider than this. */
@@ -133,7 +134,7 @@ export class LoginScreen extends Screen {
     // The loading cover swallows taps; a second submit while one is under way is ignored too.
     if (this.loading) return;
     if (!this.consented) {
-      this.ctx.ui.toast({ title: CONSENT_FIRST, icon: 'none' });
+      this.ctx.ui.toast({ title: this.t(CONSENT_FIRST), icon: 'none' });
       return;
     }
     this.loading = true;

@@ -1,11 +1,15 @@
 /**
  * Settings of the about pages: the public filing lookup site, and the outside kits the app carries
  * with their makers and privacy policies. An operator overrides them through build-time variables
- * (VITE_FILING_LOOKUP_URL, VITE_SDK_<n>_NAME/_MAKER/_PRIVACY). The filing number itself is the
+ * (VITE_FILING_LOOKUP_URL, VITE_SDK_<n>_NAME/_MAKER/_PRIVACY); a kit's name and maker left unset
+ * read from the locale tables, like its purpose, use and data. The filing number itself is the
  * server's setting and comes with the site name.
  */
+import type { KeyPath } from '../../core/locales/index.ts';
+
 type Env = Record<string, string | boolean | undefined>;
 
+/** One kit as the list page shows it. */
 export interface SdkEntry {
   name: string;
   purpose: string;
@@ -15,55 +19,38 @@ export interface SdkEntry {
   privacyUrl: string;
 }
 
-export interface AboutSettings {
-  filingLookupUrl: string;
-  sdks: SdkEntry[];
+/** One kit as configured: the operator's name and maker ("" for the tables' texts) and its policy. */
+export interface SdkSetting {
+  name: string;
+  maker: string;
+  privacyUrl: string;
 }
 
-/** What each kit is for, when it runs and what it reads: fixed text of the list page. */
-const KIT_USES: readonly Omit<SdkEntry, 'name' | 'maker' | 'privacyUrl'>[] = [
-  {
-    purpose: '统计应用运行日志',
-    scene: '在用户使用应用时',
-    data: '手机号码、设备标识符（IMEI、IDFA、Android ID、OAID 等）、SIM 卡信息、设备参数及系统信息、网络信息、应用信息、运行中的进程信息',
-  },
-  {
-    purpose: '手机号一键登录',
-    scene: '在用户使用一键登录时',
-    data: '手机号码、设备标识符（IMEI、IDFA、Android ID、OAID 等）、SIM 卡信息、设备参数及系统信息、网络信息、应用信息',
-  },
-  {
-    purpose: '广告及短视频推送',
-    scene: '推荐广告、展示短视频时',
-    data: '设备信息、系统信息、存储信息、运营商信息、时区及语言、网络信息、设备标识符、位置信息、已安装应用列表、运动传感器信息、SIM 卡信息、相册信息',
-  },
-  {
-    purpose: '广告推送',
-    scene: '推荐广告时',
-    data: '基站信息、附近的 Wi-Fi、位置信息、设备及屏幕信息、网络及运营商信息、运动传感器信息、设备标识符、应用信息、已安装应用列表、交互及广告数据、外部存储、运行中的进程信息',
-  },
-  {
-    purpose: '广告及短视频推送',
-    scene: '推荐广告、展示短视频时',
-    data: 'IP 地址、精确位置及粗略位置、设备信息及标识符、应用信息、广告数据、运动传感器信息、性能数据、运营商信息、时区、外部存储、运行中的进程信息、硬件地址及 Wi-Fi 地址、SIM 卡信息、相册信息',
-  },
-];
+export interface AboutSettings {
+  filingLookupUrl: string;
+  sdks: SdkSetting[];
+}
 
-const KIT_DEFAULTS: readonly { name: string; maker: string; privacyUrl: string }[] = [
-  { name: '统计分析 SDK', maker: '统计服务提供方', privacyUrl: 'https://stats.example.com/privacy' },
-  { name: '一键登录 SDK', maker: '统计服务提供方', privacyUrl: 'https://stats.example.com/login-privacy' },
-  {
-    name: '内容与广告 SDK',
-    maker: '内容广告服务提供方',
-    privacyUrl: 'https://content-ads.example.com/privacy',
-  },
-  { name: '广告联盟 SDK', maker: '广告联盟服务提供方', privacyUrl: 'https://ad-network.example.com/privacy' },
-  {
-    name: '广告与短视频 SDK',
-    maker: '短视频广告服务提供方',
-    privacyUrl: 'https://video-ads.example.com/privacy',
-  },
-];
+const KITS = [1, 2, 3, 4, 5] as const;
+
+/** Where each text of kit `n` stands in the tables. */
+function kitKeys(n: (typeof KITS)[number]) {
+  return {
+    name: `kits.kit${n}_name`,
+    maker: `kits.kit${n}_maker`,
+    purpose: `kits.kit${n}_purpose`,
+    scene: `kits.kit${n}_scene`,
+    data: `kits.kit${n}_data`,
+  } as const satisfies Record<string, KeyPath>;
+}
+
+const PRIVACY_DEFAULTS: Readonly<Record<(typeof KITS)[number], string>> = {
+  1: 'https://stats.example.com/privacy',
+  2: 'https://stats.example.com/login-privacy',
+  3: 'https://content-ads.example.com/privacy',
+  4: 'https://ad-network.example.com/privacy',
+  5: 'https://video-ads.example.com/privacy',
+};
 
 export function createAboutSettings(env: Env = {}): AboutSettings {
   const pick = (name: string, fallback: string) => {
@@ -72,20 +59,30 @@ export function createAboutSettings(env: Env = {}): AboutSettings {
   };
   return {
     filingLookupUrl: pick('VITE_FILING_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
-    sdks: KIT_USES.map((use, i) => {
-      const d = KIT_DEFAULTS[i]!;
-      const n = i + 1;
-      return {
-        ...use,
-        name: pick(`VITE_SDK_${n}_NAME`, d.name),
-        maker: pick(`VITE_SDK_${n}_MAKER`, d.maker),
-        privacyUrl: pick(`VITE_SDK_${n}_PRIVACY`, d.privacyUrl),
-      };
-    }),
+    sdks: KITS.map((n) => ({
+      name: pick(`VITE_SDK_${n}_NAME`, ''),
+      maker: pick(`VITE_SDK_${n}_MAKER`, ''),
+      privacyUrl: pick(`VITE_SDK_${n}_PRIVACY`, PRIVACY_DEFAULTS[n]),
+    })),
   };
 }
 
 export const aboutSettings: AboutSettings = createAboutSettings(import.meta.env as Env);
+
+/** The kits in the current language (`t`), with the operator's names and makers where set. */
+export function sdkEntries(settings: AboutSettings, t: (key: KeyPath) => string): SdkEntry[] {
+  return settings.sdks.slice(0, KITS.length).map((kit, i) => {
+    const keys = kitKeys(KITS[i]!);
+    return {
+      name: kit.name || t(keys.name),
+      purpose: t(keys.purpose),
+      scene: t(keys.scene),
+      data: t(keys.data),
+      maker: kit.maker || t(keys.maker),
+      privacyUrl: kit.privacyUrl,
+    };
+  });
+}
 
 /** Only web addresses open from the pages' links. */
 export function isWebAddress(url: string): boolean {

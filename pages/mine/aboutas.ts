@@ -1,20 +1,21 @@
 /** The about page: logo and site name, the filing block and the links to the legal pages. */
+import type { KeyPath } from '../../core/locales/index.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { aboutSettings, isWebAddress, type AboutSettings } from './about-settings.ts';
 import { asObject } from './member.ts';
 
-export const SHARED_LIST_TITLE = '第三方共享清单';
-
-/** The rows under the filing block: the caption (a key path, or fixed text) and what each opens. */
+/** The rows under the filing block: the caption's key path and what each opens. */
 export const ABOUT_ROWS = [
   { key: 'main.userxieyi', url: '/pages/login/agreement?tab=0' },
   { key: 'main.yinsi_name_2', url: '/pages/login/agreement?tab=1' },
-  { text: SHARED_LIST_TITLE, url: '/pages/mine/thredview' },
+  { key: 'kits.title', url: '/pages/mine/thredview' },
   { key: 'main.zhuxiao', url: '/pages/mine/zhuxiao' },
-] as const;
+] as const satisfies readonly { key: KeyPath; url: string }[];
 
 export class AboutasScreen extends Screen {
+  static override readonly pageTexts = true;
+
   webname = '';
   /** The app's filing number, as the server's settings give it. */
   filingNumber = '';
@@ -33,7 +34,7 @@ export class AboutasScreen extends Screen {
   }
 
   rowText(row: (typeof ABOUT_ROWS)[number]): string {
-    return 'key' in row ? this.t(row.key) : row.text;
+    return this.t(row.key);
   }
 
   openRow(index: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '../../platform/testing.ts';
-import { COPY_FAILED, ComplaintScreen } from './complaint.ts';
+import { ComplaintScreen } from './complaint.ts';
 
 function open(lang: string) {
   const app = createTestApp({ storage: { lang } });
@@ -61,7 +61,7 @@ describe('pages/mine/complaint', () => {
     ui.answerModal(true);
     await refused;
     expect(ui.history.filter((h) => h.kind === 'toast')).toEqual([
-      { kind: 'toast', title: COPY_FAILED, icon: 'none' },
+      { kind: 'toast', title: 'Copying failed, please copy it by hand', icon: 'none' },
     ]);
   });
 });

@@ -5,7 +5,6 @@
  */
 import { Screen } from '../../core/screen.ts';
 
-export const COPY_FAILED = '复制失败，请手动复制';
 const TOAST_MS = 2000;
 
 export class ComplaintScreen extends Screen {
@@ -39,6 +38,7 @@ export class ComplaintScreen extends Screen {
     const copied = await this.ctx.device.setClipboard(this.mailbox).catch(() => false);
     if (copied)
       this.ctx.ui.toast({ title: this.t('member.share_success'), icon: 'success', duration: TOAST_MS });
-    else this.ctx.ui.toast({ title: COPY_FAILED, icon: 'none', duration: TOAST_MS });
+    else
+      this.ctx.ui.toast({ title: this.t('video.complaint_copy_failed'), icon: 'none', duration: TOAST_MS });
   }
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../platform/http.ts';
 import { createTestApp, flush, heldAnswer, json, SERVER_FAULTS, TEST_API } from '../../platform/testing.ts';
-import { EMPTY_MESSAGE, GbookScreen, LIST_FAILED, SEND_FAILED, SENT } from './gbook.ts';
+import { GbookScreen, SENT } from './gbook.ts';
+
+const EMPTY_MESSAGE = 'Please enter your message';
+const LIST_FAILED = 'Could not get the message list';
+const SEND_FAILED = 'Submitting failed, please try again later';
 
 type App = ReturnType<typeof createTestApp>;
 

@@ -7,10 +7,7 @@ import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
 import { asObject, formatEndTime } from './member.ts';
 
-export const EMPTY_MESSAGE = '请输入留言内容';
 export const SENT = 'Success';
-export const LIST_FAILED = '获取留言列表失败';
-export const SEND_FAILED = '提交失败，请稍后再试';
 const TOAST_MS = 2000;
 
 /** An entry of the board, as "/user/gbook" sends it. */
@@ -60,7 +57,7 @@ export class GbookScreen extends Screen {
     );
     this.boardLoading = false;
     if (!body) {
-      this.ctx.ui.toast({ title: LIST_FAILED, icon: 'none', duration: TOAST_MS });
+      this.ctx.ui.toast({ title: this.t('member.gbook_list_failed'), icon: 'none', duration: TOAST_MS });
       return;
     }
     this.page = page;
@@ -98,7 +95,7 @@ export class GbookScreen extends Screen {
   async submit(): Promise<void> {
     if (this.sending) return;
     if (this.textdata.trim() === '') {
-      this.ctx.ui.toast({ title: EMPTY_MESSAGE, icon: 'none', duration: TOAST_MS });
+      this.ctx.ui.toast({ title: this.t('member.gbook_empty'), icon: 'none', duration: TOAST_MS });
       return;
     }
     this.sending = true;
@@ -106,11 +103,15 @@ export class GbookScreen extends Screen {
       const res = await this.ctx.api.post('/user/saveData', { gbook_content: this.textdata });
       const body = res && res.statusCode < 300 ? bodyOf(res) : undefined;
       if (!body) {
-        this.ctx.ui.toast({ title: SEND_FAILED, icon: 'none', duration: TOAST_MS });
+        this.ctx.ui.toast({ title: this.t('member.gbook_send_failed'), icon: 'none', duration: TOAST_MS });
         return;
       }
       if (Number(body.code) !== 1) {
-        this.ctx.ui.toast({ title: text(body.msg) || SEND_FAILED, icon: 'none', duration: TOAST_MS });
+        this.ctx.ui.toast({
+          title: text(body.msg) || this.t('member.gbook_send_failed'),
+          icon: 'none',
+          duration: TOAST_MS,
+        });
         return;
       }
       this.hsData = true;

@@ -69,15 +69,13 @@ function priceText(v: unknown): string {
   return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? String(v) : '0';
 }
 
-export const FOREVER = '永久有效';
-
 /**
- * The membership period: blank without an end time (missing, empty or the number 0); "永久有效"
- * for a text whose value is 0 (such as "0"); otherwise the end as date and time, blank when not
- * above 0.
+ * The membership period: blank without an end time (missing, empty or the number 0); `forever`
+ * ("永久有效") for a text whose value is 0 (such as "0"); otherwise the end as date and time, blank
+ * when not above 0.
  */
-export function periodText(endTime: unknown): string {
+export function periodText(endTime: unknown, forever: string): string {
   if (endTime === undefined || endTime === null || endTime === '' || endTime === 0) return '';
-  if (typeof endTime === 'string' && endTime.trim() !== '' && Number(endTime) === 0) return FOREVER;
+  if (typeof endTime === 'string' && endTime.trim() !== '' && Number(endTime) === 0) return forever;
   return formatEndTime(endTime) ?? '';
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
-import { PERSONALISED_TOAST, SetScreen } from './set.ts';
+import { SetScreen } from './set.ts';
+
+const PERSONALISED_TOAST = 'Personalised recommendation setting updated (interface under development)';
 
 type App = ReturnType<typeof createTestApp>;
 

@@ -7,8 +7,6 @@ import { Screen } from '../../core/screen.ts';
 import { saveLoginRecord } from '../../core/store.ts';
 import { asObject, isAccountRecord, type MemberRecord } from './member.ts';
 
-export const PERSONALISED_TOAST = '个性化推荐设置已更新（接口开发中）';
-
 export interface ProfileForm {
   name: string;
   oldpassword: string;
@@ -89,7 +87,7 @@ export class SetScreen extends Screen {
 
   setPersonalized(on: boolean): void {
     this.model.personalizedRecommend = on;
-    this.ctx.ui.toast({ title: PERSONALISED_TOAST, icon: 'none', duration: 2000 });
+    this.ctx.ui.toast({ title: this.t('member.personalized_toast'), icon: 'none', duration: 2000 });
   }
 
   /** A typed value of one text field of the form. */

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../platform/http.ts';
 import { createTestApp, flush, json, TEST_API } from '../../platform/testing.ts';
 import { formatEndTime } from './member.ts';
-import { FOREVER, periodText } from './membership.ts';
-import { TOAST, UpvipScreen } from './upvip.ts';
+import { periodText } from './membership.ts';
+
+const FOREVER = 'Valid forever';
+import { UpvipScreen } from './upvip.ts';
 
 type App = ReturnType<typeof createTestApp>;
 
@@ -83,7 +85,7 @@ describe('pages/mine/upvip: the cards and the groups', () => {
     ['the same time as text', '1767225600', formatEndTime(1767225600)],
     ['a negative number', -5, ''],
   ])('the period of an end time of %s', (_, end, text) => {
-    expect(periodText(end)).toBe(text);
+    expect(periodText(end, FOREVER)).toBe(text);
   });
 
   it('a record without a group gets an empty one, shown and stored', async () => {
@@ -103,8 +105,8 @@ describe('pages/mine/upvip: the cards and the groups', () => {
   });
 
   it.each([
-    ['/user/userinfo', TOAST.userFailed],
-    ['/user/upgrade', TOAST.groupsFailed],
+    ['/user/userinfo', 'Could not get the user information'],
+    ['/user/upgrade', 'Could not get the membership groups'],
   ])('%s without an answer: its toast, the indicator off, nothing shown changes', async (path, toast) => {
     const { app, s } = open(
       path === '/user/userinfo' ? null : undefined,
@@ -179,9 +181,9 @@ describe('pages/mine/upvip: the upgrade', () => {
   });
 
   it.each([
-    ['no answer', null, TOAST.requestFailed],
-    ['a refusal without a message', { code: 0 }, TOAST.requestFailed],
-    ['an answer that is not a body', 'Bad Gateway', TOAST.requestFailed],
+    ['no answer', null, 'Request failed, please try again later'],
+    ['a refusal without a message', { code: 0 }, 'Request failed, please try again later'],
+    ['an answer that is not a body', 'Bad Gateway', 'Request failed, please try again later'],
   ])('%s: a toast without icon, nothing changes', async (_, answer, toast) => {
     const { app, s } = open();
     await s.getMemberInfo();

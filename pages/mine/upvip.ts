@@ -3,6 +3,7 @@
  * whose six tiles buy that group for a duration with points. The server charges the points; the
  * page shows the balance the server answers.
  */
+import type { KeyPath } from '../../core/locales/index.ts';
 import { bodyOf, FORMS } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
@@ -18,10 +19,10 @@ import {
 } from './membership.ts';
 
 export const TOAST = {
-  userFailed: '获取用户信息失败',
-  groupsFailed: '获取会员组信息失败',
-  requestFailed: '请求失败，请稍后再试',
-} as const;
+  userFailed: 'member.user_failed',
+  groupsFailed: 'member.groups_failed',
+  requestFailed: 'member.request_failed',
+} as const satisfies Record<string, KeyPath>;
 
 /** The member record shown, with the group the cards read. */
 export type UpvipRecord = MemberRecord & { group: { group_name?: string; [field: string]: unknown } };
@@ -72,7 +73,7 @@ export class UpvipScreen extends Screen {
   }
 
   get period(): string {
-    return this.userinfo ? periodText(this.userinfo.user_end_time) : '';
+    return this.userinfo ? periodText(this.userinfo.user_end_time, this.t('member.forever')) : '';
   }
 
   /** A newer load supersedes one in flight, so an older answer never shows over a newer one. */
@@ -81,7 +82,7 @@ export class UpvipScreen extends Screen {
     const body = await this.loads.run('member', () => this.ctx.api.post('/user/userinfo'), FORMS.object);
     delete this.busy.member;
     if (!body) {
-      this.ctx.ui.toast({ title: TOAST.userFailed, icon: 'none' });
+      this.ctx.ui.toast({ title: this.t(TOAST.userFailed), icon: 'none' });
       return;
     }
     const data = asObject(body.data);
@@ -100,7 +101,7 @@ export class UpvipScreen extends Screen {
     const body = await this.loads.run('groups', () => this.ctx.api.post('/user/upgrade'), FORMS.object);
     delete this.busy.groups;
     if (!body) {
-      this.ctx.ui.toast({ title: TOAST.groupsFailed, icon: 'none' });
+      this.ctx.ui.toast({ title: this.t(TOAST.groupsFailed), icon: 'none' });
       return;
     }
     if (body.data !== undefined) this.grouplist = groupRecords(body.data);
@@ -116,10 +117,10 @@ export class UpvipScreen extends Screen {
     delete this.busy.upgrade;
     const body = bodyOf(res);
     if (!body) {
-      this.ctx.ui.toast({ title: TOAST.requestFailed, icon: 'none' });
+      this.ctx.ui.toast({ title: this.t(TOAST.requestFailed), icon: 'none' });
       return;
     }
-    const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : TOAST.requestFailed;
+    const msg = typeof body.msg === 'string' && body.msg !== '' ? body.msg : this.t(TOAST.requestFailed);
     if (body.code !== 1) {
       this.ctx.ui.toast({ title: msg, icon: 'none' });
       return;

@@ -1,4 +1,4 @@
-/** The watch log with its own Chinese texts; no login gate, no pull-down, no loading indicator. */
+/** The watch log; no login gate, no pull-down, no loading indicator. */
 import { Screen } from '../../core/screen.ts';
 import { openTitle } from '../list/parts/open-title.ts';
 import { ServerLoads } from '../../core/server-loads.ts';
@@ -19,9 +19,15 @@ export class WatchHistoryScreen extends Screen {
   loaded = false;
   /** Where the viewer stopped in each title, from the positions kept on this device. */
   progress: Record<string, WatchProgress> = {};
-  readonly barTitle = '观看记录';
-  readonly backText = '返回';
-  readonly emptyText = '无数据';
+  get barTitle(): string {
+    return this.t('member.watchlog');
+  }
+  get backText(): string {
+    return this.t('reback');
+  }
+  get emptyText(): string {
+    return this.t('main.no_data');
+  }
 
   loads = new ServerLoads(this.ctx.timers);
 

@@ -12,6 +12,42 @@ function open(answer: unknown) {
 }
 
 describe('pages/mine/zhuxiao', () => {
+  it('in Chinese the title, introduction, conditions and consent line read as written', () => {
+    const { s } = open(null);
+    expect(s.texts).toEqual({
+      title: '申请注销账号',
+      intro: '为保证你的账号安全，在你提交的注销申请生效前，需同时满足以下条件',
+      agree: '我已阅读并同意',
+      agreement: '"注销协议"',
+      next: '下一步',
+    });
+    expect(s.conditions).toEqual([
+      { title: '1. 账号处于安全状态', detail: '账号处于安全使用状态，无被盗风险' },
+      {
+        title: '2. 账号财产已结清',
+        detail:
+          '没有财产、欠款、未结清的资金和虚拟权益；本账号及通过本账号接入的第三方中没有未完成或存在争议的服务',
+      },
+      { title: '3. 账号权限解除', detail: '账号已解除与其他产品的授权登录或绑定关系' },
+      { title: '4. 账号无任何纠纷，包括投诉举报' },
+    ]);
+  });
+
+  it('in English no text of the page is Chinese, the toast included', async () => {
+    const { app, s } = open(null);
+    app.i18n.setLocale('en');
+    await app.i18n.ready();
+    const shown = [...Object.values(s.texts), ...s.conditions.flatMap((c) => Object.values(c))];
+    expect(shown.filter((text) => /\p{Script=Han}/u.test(text))).toEqual([]);
+    expect(s.conditions.map((c) => c.title.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.']);
+    expect(s.conditions[3]).toEqual({
+      title: '4. The account has no disputes of any kind, including complaints and reports',
+    });
+    s.onAgreeChange(true);
+    await s.next();
+    expect(app.platform.ui.history).toEqual([{ kind: 'toast', title: 'Operation ended!', icon: 'none' }]);
+  });
+
   it('sends nothing until the box is ticked; unticking stops it again', async () => {
     const { app, s } = open({ code: 200, msg: '账号已注销' });
     await s.next();

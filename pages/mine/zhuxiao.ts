@@ -1,35 +1,45 @@
 /** Account cancellation: the conditions, a consent tick and the request that cancels and logs out. */
 import { HOME_URL } from '../../core/app.ts';
+import { textsOf } from '../../core/i18n.ts';
+import type { KeyPath } from '../../core/locales/index.ts';
 import { bodyOf } from '../../core/request.ts';
 import { Screen } from '../../core/screen.ts';
 import { KEYS } from '../../core/store.ts';
 
 export const MINE_URL = '/pages/mine/mine';
-export const DONE_TOAST = '操作成功！';
-export const ENDED_TOAST = '操作结束！';
 
-export const CANCEL_TEXT = {
-  title: '申请注销账号',
-  intro: '为保证你的账号安全，在你提交的注销申请生效前，需同时满足以下条件',
-  agree: '我已阅读并同意',
-  agreement: '"注销协议"',
-  next: '下一步',
-} as const;
+/** The page's texts: the title, the introduction, the consent line and the button. */
+export const CANCEL_KEYS = {
+  title: 'cancel.title',
+  intro: 'cancel.intro',
+  agree: 'cancel.agree',
+  agreement: 'cancel.agreement',
+  next: 'cancel.next',
+} as const satisfies Record<string, KeyPath>;
 
-export const CONDITIONS: readonly { title: string; detail?: string }[] = [
-  { title: '1. 账号处于安全状态', detail: '账号处于安全使用状态，无被盗风险' },
-  {
-    title: '2. 账号财产已结清',
-    detail:
-      '没有财产、欠款、未结清的资金和虚拟权益；本账号及通过本账号接入的第三方中没有未完成或存在争议的服务',
-  },
-  { title: '3. 账号权限解除', detail: '账号已解除与其他产品的授权登录或绑定关系' },
-  { title: '4. 账号无任何纠纷，包括投诉举报' },
+/** The four conditions: a title and, for the first three, a detail line. */
+export const CONDITIONS: readonly { title: KeyPath; detail?: KeyPath }[] = [
+  { title: 'cancel.cond1_title', detail: 'cancel.cond1_detail' },
+  { title: 'cancel.cond2_title', detail: 'cancel.cond2_detail' },
+  { title: 'cancel.cond3_title', detail: 'cancel.cond3_detail' },
+  { title: 'cancel.cond4_title' },
 ];
 
 export class ZhuxiaoScreen extends Screen {
+  static override readonly pageTexts = true;
+
   isAgreed = false;
   submitting = false;
+
+  get texts(): Record<keyof typeof CANCEL_KEYS, string> {
+    return textsOf(this.ctx.t, CANCEL_KEYS);
+  }
+
+  get conditions(): { title: string; detail?: string }[] {
+    return CONDITIONS.map((c) =>
+      c.detail ? { title: this.t(c.title), detail: this.t(c.detail) } : { title: this.t(c.title) },
+    );
+  }
 
   onAgreeChange(checked: boolean): void {
     this.isAgreed = checked;
@@ -43,10 +53,10 @@ export class ZhuxiaoScreen extends Screen {
       const body = bodyOf(res);
       if (!res) {
         // Nobody can tell whether the server cancelled the account: log out all the same.
-        this.ctx.ui.toast({ title: ENDED_TOAST, icon: 'none', duration: 2000 });
+        this.ctx.ui.toast({ title: this.t('cancel.ended'), icon: 'none', duration: 2000 });
         await this.logOutTo(HOME_URL);
       } else if (Number(body?.code) === 200) {
-        this.ctx.ui.toast({ title: DONE_TOAST, icon: 'success', duration: 2000 });
+        this.ctx.ui.toast({ title: this.t('cancel.done'), icon: 'success', duration: 2000 });
         await this.logOutTo(MINE_URL);
       } else {
         const msg = typeof body?.msg === 'string' ? body.msg : '';

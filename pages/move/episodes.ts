@@ -8,6 +8,8 @@ import { NamedTimers } from '../../platform/named-timers.ts';
 import type { PageTimers } from '../../platform/timers.ts';
 import type { Episode } from './sources.ts';
 
+/** Tiles per page: the drawer grows by one page at a time, the strip's window by whole pages. */
+export const EPISODE_PAGE_SIZE = 50;
 /** Row pitch (px) and tiles per row that the scroll position is worked out with, whatever the layout. */
 export const DRAWER_ROW_PITCH_PX = 52;
 export const DRAWER_SCROLL_COLUMNS = 6;
@@ -33,7 +35,7 @@ export interface EpisodeRange {
 export class EpisodeDrawer {
   showEpisodeSelector = false;
   displayedEpisodes: Episode[] = [];
-  episodePageSize = 50;
+  episodePageSize = EPISODE_PAGE_SIZE;
   currentEpisodePage = 0;
   hasMoreEpisodes = false;
   /** Scroll offset of the drawer's grid, px. */
@@ -122,7 +124,7 @@ export class EpisodeDrawer {
   }
 
   private get pageSize(): number {
-    return this.episodePageSize > 0 ? this.episodePageSize : 50;
+    return this.episodePageSize > 0 ? this.episodePageSize : EPISODE_PAGE_SIZE;
   }
 
   /** Loads the pages up to episode index i and scrolls the grid to its row. */

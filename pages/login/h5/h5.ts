@@ -2,9 +2,6 @@
 import { Screen } from '../../../core/screen.ts';
 import { DEFAULT_H5_PICTURE, fetchPageData } from '../../mine/older-member.ts';
 
-export const OPEN_IN_MESSENGER = '在微信打开';
-export const SAVE_TO_PLAY = '保存播放';
-
 export class H5Screen extends Screen {
   /** The operator's picture (a server setting), the packaged one until it is known. */
   picture = DEFAULT_H5_PICTURE;
