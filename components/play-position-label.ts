@@ -1,4 +1,4 @@
-/** How a kept play position reads on a card: the episode and the time, e.g. "第2集 03:12". */
+/** How a kept play position reads on a card: the episode and the time, e.g. "Episode 2 03:12". */
 
 /** "mm:ss", or "h:mm:ss" from an hour on. */
 export function clockText(seconds: number): string {
@@ -11,7 +11,7 @@ export function clockText(seconds: number): string {
 
 /**
  * The label of a kept position; empty without one. `episodeText` is the locale table's episode
- * text with "{n}" where the number goes ("第{n}集", "Episode {n}").
+ * text with "{n}" where the number goes (English "Episode {n}").
  */
 export function positionLabel(
   kept: { episode: number; position: number } | null | undefined,

@@ -45,7 +45,7 @@ export function createBroadcasts(): Broadcasts {
         try {
           fn(payload[0]);
         } catch (err) {
-          console.error('广播处理失败:', name, err);
+          console.error('broadcast listener failed:', name, err);
         }
       }
     },

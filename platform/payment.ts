@@ -7,7 +7,7 @@ import type { Ui } from './ui.ts';
 export interface PaymentRequest {
   provider: string;
   orderInfo: Record<string, unknown>;
-  /** Shown to the user, e.g. "10 元". */
+  /** Shown to the user, e.g. "¥10". */
   summary?: string;
 }
 

@@ -158,6 +158,6 @@ describe('referral links and QR pictures', () => {
     app.platform.qr.fail = true;
     await failing.draw('x'.repeat(5000));
     expect(failing.image).toBe('');
-    expect(app.platform.log.lines.some((l) => l.desc === '二维码生成失败:')).toBe(true);
+    expect(app.platform.log.lines.some((l) => l.desc === 'QR code failed:')).toBe(true);
   });
 });

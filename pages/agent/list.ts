@@ -29,7 +29,7 @@ export class AgentListScreen extends AppendedListScreen<MemberEntry> {
     this.loading = false;
     // Only a list is a page of members; anything else (no answer, a refusal) leaves the list as it was.
     if (!list) {
-      this.ctx.log.warn('成员列表加载失败:', page);
+      this.ctx.log.warn('member list failed to load:', page);
       return;
     }
     this.append(

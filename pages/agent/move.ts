@@ -37,7 +37,7 @@ export class AgentMoveScreen extends AppendedListScreen<ShortTitle> {
     if (search !== this.searchSeq) return;
     this.loading = false;
     if (!body) {
-      this.ctx.log.warn('影片搜索失败:', izda);
+      this.ctx.log.warn('film search failed:', izda);
       return;
     }
     this.append(shortTitles(body.data), body.total, page);

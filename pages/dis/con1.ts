@@ -73,7 +73,7 @@ export class Con1Screen extends Screen {
   async getCate(): Promise<void> {
     const list = await fetchCategories(this.ctx, this.loads);
     if (!list) {
-      this.ctx.log.warn('分类加载失败:', this.loads.faults.categories);
+      this.ctx.log.warn('categories failed to load:', this.loads.faults.categories);
       return;
     }
     this.catelist = list;

@@ -118,7 +118,7 @@ export class DisScreen extends Screen {
     const body = await this.loads.run('dis', () => this.ctx.api.post('home/home?type=0'), disAnswer);
     this.loading = false;
     if (!body) {
-      this.ctx.log.warn('分类页加载失败:', this.loads.faults.dis);
+      this.ctx.log.warn('category page failed to load:', this.loads.faults.dis);
       return;
     }
     this.show(body);

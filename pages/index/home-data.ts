@@ -10,7 +10,7 @@ export interface CategoryTab {
   key?: KeyPath;
 }
 
-/** The first tab, "全部" (all). */
+/** The first tab, "all" (`main.all`). */
 export const ALL_TAB: Readonly<CategoryTab> = { name: '', key: 'main.all', move_id: 0 };
 
 /** Used when the category request fails and nothing is shown yet. */
@@ -36,7 +36,7 @@ export interface RecentTitle {
   score?: number | string;
 }
 
-/** The tab "全部" and, in order, every entry whose name in the locale is not empty. */
+/** The tab "all" and, in order, every entry whose name in the locale is not empty. */
 export function categoriesFrom(entries: readonly unknown[], locale: string): CategoryTab[] {
   const tabs: CategoryTab[] = [{ ...ALL_TAB }];
   for (const entry of entries) {

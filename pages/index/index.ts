@@ -280,7 +280,7 @@ export class IndexScreen extends Screen {
     return tab.key ? this.t(tab.key) : tab.name;
   }
 
-  /** Tab i: reload for its category; "全部" (id 0, index 0) asks for `type_id` 0. */
+  /** Tab i: reload for its category; "all" (id 0, index 0) asks for `type_id` 0. */
   chooseCategory(index: number): void {
     const tab = this.categories[index];
     if (!tab) return;
@@ -353,7 +353,7 @@ export class IndexScreen extends Screen {
     void switchTabbar(this.ctx.nav, this.tabbarList, index);
   }
 
-  /** "第2集 03:12" in the interface language; empty when no position is kept. */
+  /** "Episode 2 03:12" in the interface language; empty when no position is kept. */
   get playPosition(): string {
     return positionLabel(this.keptPlay, this.t('main.episode_n'));
   }

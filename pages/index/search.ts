@@ -198,7 +198,7 @@ export class SearchScreen extends Screen {
       // Written at once, so a search right after this one reads the list with this keyword in it.
       this.ctx.storage.set(KEYS.serchList, list);
     } catch (err) {
-      this.ctx.log.warn('保存搜索历史失败:', err);
+      this.ctx.log.warn('search history not saved:', err);
     }
     void this.ctx.nav.open(resultsUrl(keyword));
   }
@@ -254,7 +254,7 @@ export class SearchScreen extends Screen {
       try {
         this.ctx.storage.set(KEYS.cachedHotSearch, list);
       } catch (err) {
-        this.ctx.log.warn('缓存热门影片失败:', err);
+        this.ctx.log.warn('hot titles not cached:', err);
       }
     } else if (this.rememberedHot) {
       this.hot = this.rememberedHot;

@@ -37,7 +37,7 @@ export class BuyScreen extends AppendedListScreen<UserLogEntry> {
     const answer = await this.loadPage(page, () => this.ctx.api.post(path, { page }), userLogPage);
     this.loading = false;
     if (!answer) {
-      this.ctx.log.warn('用户列表加载失败:', path);
+      this.ctx.log.warn('user list failed to load:', path);
       return;
     }
     this.append(answer.list, answer.total, page);

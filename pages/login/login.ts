@@ -166,7 +166,7 @@ export class LoginScreen extends Screen {
     try {
       saveLoginRecord(this.ctx.storage, record);
     } catch (err) {
-      this.ctx.log.error('登录记录保存失败:', err);
+      this.ctx.log.error('login record not saved:', err);
       return;
     }
     showAnswer(this.ctx, answer.msg, true);

@@ -22,7 +22,7 @@ export class ComplaintScreen extends Screen {
     try {
       opened = this.ctx.device.openOutside(this.mailLink);
     } catch (err) {
-      this.ctx.log.warn('打开邮件应用失败:', err);
+      this.ctx.log.warn('mail app did not open:', err);
     }
     if (!opened) void this.showCopyDialog();
   }

@@ -71,7 +71,7 @@ function priceText(v: unknown): string {
 
 /**
  * The membership period: blank without an end time (missing, empty or the number 0); `forever`
- * ("永久有效") for a text whose value is 0 (such as "0"); otherwise the end as date and time, blank
+ * (`member.forever`) for a text whose value is 0 (such as "0"); otherwise the end as date and time, blank
  * when not above 0.
  */
 export function periodText(endTime: unknown, forever: string): string {

@@ -301,7 +301,10 @@ export class MineScreen extends Screen {
     // The answer's language waits for the next return to the foreground.
     const loaded = await loadServerConfig(this.ctx, { applyLanguage: false });
     if (!loaded?.newTabs) {
-      this.ctx.log.warn('切换语言后获取配置失败:', loaded ? 'no tab list' : 'no answer');
+      this.ctx.log.warn(
+        'configuration after a language switch failed:',
+        loaded ? 'no tab list' : 'no answer',
+      );
       return;
     }
     this.tabbarList = asTabList(loaded.tabbar);

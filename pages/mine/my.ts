@@ -92,7 +92,7 @@ export class MyScreen extends Screen {
     try {
       await this.ctx.storage.setAsync(KEYS.userinfo, { userinfo: user });
     } catch (err) {
-      this.ctx.log.error('保存登录信息失败:', err);
+      this.ctx.log.error('login record not saved:', err);
       return;
     }
     await this.ctx.nav.relaunch(MY_URL);

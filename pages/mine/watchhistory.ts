@@ -54,7 +54,7 @@ export class WatchHistoryScreen extends Screen {
       userLogPage,
     );
     if (!page) {
-      this.ctx.log.warn('观看记录加载失败:', pageNo);
+      this.ctx.log.warn('watch history failed to load:', pageNo);
       return;
     }
     this.loaded = true;

@@ -73,7 +73,7 @@ export class ZhuxiaoScreen extends Screen {
     try {
       await this.ctx.storage.setAsync(KEYS.userinfo, { userinfo: [] });
     } catch (err) {
-      this.ctx.log.error('注销后清除登录信息失败:', err);
+      this.ctx.log.error('login record not cleared after cancellation:', err);
       this.ctx.storage.remove(KEYS.userinfo);
     }
     await this.ctx.nav.relaunch(url);

@@ -102,7 +102,7 @@ export class CastSheet {
     try {
       this.search = this.plugin.search((report) => this.onReport(report));
     } catch (err) {
-      this.ctx.log.error('投屏搜索失败:', err);
+      this.ctx.log.error('cast search failed:', err);
     }
   }
 
@@ -139,7 +139,7 @@ export class CastSheet {
         title: name ? name : t('video.cast_video_title'),
       });
     } catch (err) {
-      this.ctx.log.error('投屏失败:', err);
+      this.ctx.log.error('cast failed:', err);
       answer = { type: 'error' };
     }
     ui.hideLoading();
@@ -178,7 +178,7 @@ export class CastSheet {
     try {
       s?.stop();
     } catch (err) {
-      this.ctx.log.warn('停止投屏搜索失败:', err);
+      this.ctx.log.warn('cast search did not stop:', err);
     }
   }
 }

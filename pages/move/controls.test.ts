@@ -60,7 +60,7 @@ describe('centre controls', () => {
     const { c, player, app } = setup();
     player.failing.add('play');
     expect(() => c.togglePlayPause()).not.toThrow();
-    expect(app.platform.log.lines.map((l) => l.desc)).toEqual(['播放失败:']);
+    expect(app.platform.log.lines.map((l) => l.desc)).toEqual(['play failed:']);
   });
 });
 

@@ -109,7 +109,7 @@ export class PlayerControls {
     try {
       this.host.player()?.play();
     } catch (err) {
-      this.ctx.log.warn('播放失败:', err);
+      this.ctx.log.warn('play failed:', err);
     }
   }
 
@@ -117,7 +117,7 @@ export class PlayerControls {
     try {
       this.host.player()?.pause();
     } catch (err) {
-      this.ctx.log.warn('暂停失败:', err);
+      this.ctx.log.warn('pause failed:', err);
     }
   }
 
@@ -158,7 +158,7 @@ export class PlayerControls {
     try {
       this.host.player()?.requestFullScreen();
     } catch (err) {
-      this.ctx.log.warn('进入全屏失败:', err);
+      this.ctx.log.warn('fullscreen did not start:', err);
     }
   }
 
@@ -167,7 +167,7 @@ export class PlayerControls {
     try {
       this.host.player()?.exitFullScreen();
     } catch (err) {
-      this.ctx.log.warn('退出全屏失败:', err);
+      this.ctx.log.warn('fullscreen did not end:', err);
     }
   }
 

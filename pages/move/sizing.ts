@@ -105,7 +105,7 @@ export class PlayerSizing {
       this.videoHeight = height + 1;
       this.timers.after('videoHeightNudge', HEIGHT_NUDGE_MS, () => (this.videoHeight = height));
     } catch (err) {
-      this.ctx.log.warn('播放器尺寸计算失败:', err);
+      this.ctx.log.warn('player size not computed:', err);
     }
   }
 }

@@ -87,7 +87,7 @@ export class VideoScreen extends Screen {
     this.loads.forget((k) => k !== key);
     const list = await this.loads.run(key, () => this.ctx.api.post('home/getVideo'), FORMS.list);
     if (!list) {
-      this.ctx.log.warn('短视频加载失败:', this.loads.faults[key]);
+      this.ctx.log.warn('short clips failed to load:', this.loads.faults[key]);
       return null;
     }
     const records = list.filter((r): r is ClipRecord => r !== null && typeof r === 'object');

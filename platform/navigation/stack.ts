@@ -119,12 +119,12 @@ export class PageStack implements Navigator {
   private async doMove(kind: Exclude<StackChange, 'back'>, url: string): Promise<boolean> {
     const { path, query } = parsePageUrl(url);
     if (!isPagePath(path)) {
-      this.deps.log?.('页面不存在:', url);
+      this.deps.log?.('no such page:', url);
       return false;
     }
     const mod = await this.deps.load(path, query);
     if (!mod) {
-      this.deps.log?.('页面加载失败:', url);
+      this.deps.log?.('page failed to load:', url);
       return false;
     }
     if (kind === 'relaunch') {
@@ -142,14 +142,14 @@ export class PageStack implements Navigator {
       live.model.onLoad(query);
       live.model.onShow();
     } catch (err) {
-      this.deps.log?.('页面打开失败:', err);
+      this.deps.log?.('page failed to open:', err);
     }
     this.deps.onChange?.(kind, this.pages, 1);
     await this.deps.afterMount?.();
     try {
       live.model.onReady();
     } catch (err) {
-      this.deps.log?.('页面就绪失败:', err);
+      this.deps.log?.('page failed to get ready:', err);
     }
     return true;
   }
@@ -182,7 +182,7 @@ export class PageStack implements Navigator {
     try {
       entry.model.onUnload();
     } catch (err) {
-      this.deps.log?.('页面关闭失败:', err);
+      this.deps.log?.('page failed to close:', err);
     }
     entry.timers.clearAll();
   }

@@ -27,7 +27,7 @@ export class QrPicture {
       const image = await this.ctx.qr.picture(text, this.size);
       if (seq === this.seq) this.image = image;
     } catch (err) {
-      if (seq === this.seq) this.ctx.log.warn('二维码生成失败:', err);
+      if (seq === this.seq) this.ctx.log.warn('QR code failed:', err);
     }
   }
 

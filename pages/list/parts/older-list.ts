@@ -33,7 +33,7 @@ export abstract class OlderListScreen extends AppendedListScreen<ShortTitle> {
     const body = await this.loadPage(page, () => this.ctx.api.post(this.path, this.body(page)), FORMS.object);
     this.loading = false;
     if (!body) {
-      this.ctx.log.warn('列表加载失败:', this.loads.faults[`page:${page}`]);
+      this.ctx.log.warn('list failed to load:', this.loads.faults[`page:${page}`]);
       return;
     }
     this.append(shortTitles(body.data), body.total, page);

@@ -28,7 +28,7 @@ export function userLogPage(body: unknown): UserLogPage | undefined {
 
 /** Where the viewer stopped in a watch-log entry's title, as its card shows it. */
 export interface WatchProgress {
-  /** "第2集 03:12" */
+  /** "Episode 2 03:12" */
   label: string;
   /** 0 to 1 of the episode; 0 when its length is unknown. */
   fraction: number;
@@ -36,7 +36,7 @@ export interface WatchProgress {
 
 /**
  * The position the detail page kept on this device for the entry's title; null when none is kept.
- * `episodeText` is the locale table's episode text ("第{n}集").
+ * `episodeText` is the locale table's episode text (English "Episode {n}").
  */
 export function watchProgress(
   storage: KeyValueStorage,
@@ -77,14 +77,14 @@ export function deletePath(entry: UserLogEntry): string {
 export async function deleteUserLogEntry(ctx: PageContext, entry: UserLogEntry): Promise<boolean> {
   const answer = judge(await ctx.api.post(deletePath(entry)), FORMS.object);
   if (!answer.ok) {
-    ctx.log.warn('删除记录失败:', answer.fault);
+    ctx.log.warn('entry not deleted:', answer.fault);
     ctx.ui.toast({ title: ctx.t(`net.${answer.fault}`), icon: 'none', duration: 2000 });
     return false;
   }
   const body = answer.body;
   const code = body.code;
   if (typeof code === 'number' && code !== 1 && code !== 200) {
-    ctx.log.warn('删除记录失败:', body.msg);
+    ctx.log.warn('entry not deleted:', body.msg);
     if (typeof body.msg === 'string' && body.msg)
       ctx.ui.toast({ title: body.msg, icon: 'error', duration: 2000 });
     return false;
