@@ -17,6 +17,8 @@ const appState = reactive({ closed: false });
 const platform = createBrowserPlatform({
   secondLoginUrl: () => settings.secondLoginUrl,
   onQuit: () => (appState.closed = true),
+  // The app exists by the time a sheet is shown.
+  text: (key) => app.i18n.t(key),
 });
 
 let history: BrowserHistory | null = null;

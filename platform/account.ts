@@ -29,6 +29,8 @@ export function createMessengerStandIn(deps: {
   http: Http;
   ui: Ui;
   serviceBase: () => string;
+  /** The app's text for a locale key (the sheet's question and buttons). */
+  text: (key: string) => string;
 }): MessengerAccount {
   let last: MessengerLoginResult | null = null;
   return {
@@ -36,9 +38,9 @@ export function createMessengerStandIn(deps: {
       if (provider !== 'weixin') throw { errMsg: `login:fail provider ${provider} is not available` };
       const answer = await deps.ui.modal({
         title: 'WeChat',
-        content: 'Tarvelo 请求使用你的微信账号登录 / Tarvelo asks to sign you in with your WeChat account.',
-        confirmText: '允许 / Allow',
-        cancelText: '取消 / Cancel',
+        content: deps.text('login.messenger_ask'),
+        confirmText: deps.text('login.messenger_allow'),
+        cancelText: deps.text('login.chanenl_text'),
       });
       if (!answer.confirm) throw { errMsg: 'login:fail cancel' } satisfies MessengerFailure;
       const res = await deps.http.request<{ authResult?: MessengerLoginResult['authResult'] }>({

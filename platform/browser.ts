@@ -19,6 +19,8 @@ export const vueReactivity: Reactivity = { reactive: (o) => reactive(o) as typeo
 export interface BrowserPlatformOptions {
   secondLoginUrl: () => string;
   onQuit: () => void;
+  /** The app's text for a locale key, for the stand-ins of the phone's own sheets. */
+  text: (key: string) => string;
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
@@ -31,8 +33,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     ui,
     broadcasts: createBroadcasts(),
     device: createBrowserDevice(opts.onQuit),
-    messenger: createMessengerStandIn({ http, ui, serviceBase: opts.secondLoginUrl }),
-    payment: createPaymentStandIn(ui),
+    messenger: createMessengerStandIn({ http, ui, serviceBase: opts.secondLoginUrl, text: opts.text }),
+    payment: createPaymentStandIn(ui, opts.text),
     qr: createBrowserQrCodes(),
     reactivity: vueReactivity,
     clock: systemClock,

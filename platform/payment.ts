@@ -15,16 +15,15 @@ export interface Payment {
   requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>;
 }
 
-export function createPaymentStandIn(ui: Ui): Payment {
+/** `text`: the app's text for a locale key (the sheet's question and buttons). */
+export function createPaymentStandIn(ui: Ui, text: (key: string) => string): Payment {
   return {
     async requestPayment(req) {
       const answer = await ui.modal({
         title: 'WeChat Pay',
-        // The stand-in for the phone's own payment sheet, which speaks the phone's language, not
-        // the app's: it says everything in both.
-        content: `确认支付 / Confirm payment ${req.summary ?? ''}`.trim(),
-        confirmText: '支付 / Pay',
-        cancelText: '取消 / Cancel',
+        content: `${text('member.pay_ask')} ${req.summary ?? ''}`.trim(),
+        confirmText: text('member.vip_pay'),
+        cancelText: text('login.chanenl_text'),
       });
       if (!answer.confirm) throw { errMsg: 'requestPayment:fail cancel' };
       return { errMsg: 'requestPayment:ok' };

@@ -3,6 +3,7 @@ import type { PartialLocaleTable } from './index.ts';
 /** English texts; the first fall-back for keys another table lacks. */
 export const en = {
   main: {
+    app_closed: 'The app is closed',
     sort1: 'Short Film - 1',
     tipmsg: 'Hint',
     loginmsg: 'Please log in first',
@@ -47,6 +48,8 @@ export const en = {
     title: 'Please log in first',
     contont_collcetion: 'You need to log in to add to favorites',
     chanenl_text: 'Cancel',
+    messenger_ask: 'Tarvelo asks to sign you in with your WeChat account.',
+    messenger_allow: 'Allow',
     confirmtext: 'Confirm',
     logout: 'Really want to quit?',
     loginbtn: 'Log in',
@@ -164,6 +167,7 @@ export const en = {
     vip_feature_unlimited: 'Unlimited',
     vip_currency: '$',
     vip_pay: 'Pay',
+    pay_ask: 'Confirm payment',
     vip_title: 'Premium VIP',
     vip_subtitle: 'Unlock all premium features for the best experience',
     share_reg_link: 'Invitation Reg link',

@@ -3,6 +3,7 @@ import type { PartialLocaleTable } from './index.ts';
 /** Thai texts (locale "zh-ty"). The login buttons, `member.upmember` and the episode drawer texts are in English or Uyghur. */
 export const zhTy = {
   main: {
+    app_closed: 'แอปปิดแล้ว',
     sort1: 'หนังสั้น - 1',
     tipmsg: 'คำแนะนำ',
     loginmsg: 'กรุณาเข้าสู่ระบบก่อน',
@@ -47,6 +48,8 @@ export const zhTy = {
     title: 'กรุณาเข้าสู่ระบบก่อน',
     contont_collcetion: 'ต้องเข้าสู่ระบบก่อนจึงจะเพิ่มในรายการโปรดได้',
     chanenl_text: 'ยกเลิก',
+    messenger_ask: 'Tarvelo ขอเข้าสู่ระบบด้วยบัญชี WeChat ของคุณ',
+    messenger_allow: 'อนุญาต',
     confirmtext: 'ยืนยัน',
     logout: 'ต้องการออกจากระบบจริงหรือไม่?',
     loginbtn: 'Log in',
@@ -223,6 +226,7 @@ export const zhTy = {
     vip_feature_unlimited: 'ดูได้ไม่จำกัด',
     vip_currency: '$',
     vip_pay: 'ชำระเงิน',
+    pay_ask: 'ยืนยันการชำระเงิน',
     vip_title: 'VIP พรีเมียม',
     vip_subtitle: 'ปลดล็อกทุกฟีเจอร์พรีเมียมเพื่อประสบการณ์ที่ดีที่สุด',
     personalized_toast: 'อัปเดตการตั้งค่าการแนะนำส่วนบุคคลแล้ว (อินเทอร์เฟซอยู่ระหว่างการพัฒนา)',

@@ -3,6 +3,7 @@ import type { PartialLocaleTable } from './index.ts';
 /** Vietnamese texts (locale "zh-yn"). */
 export const zhYn = {
   main: {
+    app_closed: 'Ứng dụng đã đóng',
     sort1: 'Phim ngắn - 1',
     tipmsg: 'Gợi ý',
     loginmsg: 'Vui lòng đăng nhập trước',
@@ -47,6 +48,8 @@ export const zhYn = {
     title: 'Vui lòng đăng nhập trước',
     contont_collcetion: 'Bạn cần đăng nhập để thêm vào yêu thích',
     chanenl_text: 'Hủy',
+    messenger_ask: 'Tarvelo muốn đăng nhập bằng tài khoản WeChat của bạn.',
+    messenger_allow: 'Cho phép',
     confirmtext: 'Xác nhận',
     logout: 'Bạn thật sự muốn đăng xuất?',
     loginbtn: 'Đăng nhập',
@@ -223,6 +226,7 @@ export const zhYn = {
     vip_feature_unlimited: 'Xem không giới hạn',
     vip_currency: '$',
     vip_pay: 'Thanh toán',
+    pay_ask: 'Xác nhận thanh toán',
     vip_title: 'VIP cao cấp',
     vip_subtitle: 'Mở khóa mọi tính năng cao cấp để có trải nghiệm tốt nhất',
     personalized_toast: 'Đã cập nhật cài đặt đề xuất cá nhân hóa (giao diện đang được phát triển)',

@@ -3,6 +3,7 @@ import type { StartTable } from './index.ts';
 /** Chinese texts, the default table and the last fall-back of every lookup. */
 export const zh = {
   main: {
+    app_closed: '应用已关闭',
     sort1: '短片 - 1',
     tipmsg: '提示',
     loginmsg: '请先登录',
@@ -47,6 +48,8 @@ export const zh = {
     title: '请先登录',
     contont_collcetion: '登录后才能收藏',
     chanenl_text: '取消',
+    messenger_ask: 'Tarvelo 请求使用你的微信账号登录',
+    messenger_allow: '允许',
     confirmtext: '确定',
     logout: '确定要退出登录吗？',
     loginbtn: '登录',
@@ -164,6 +167,7 @@ export const zh = {
     vip_feature_unlimited: '无限观看',
     vip_currency: '￥',
     vip_pay: '支付',
+    pay_ask: '确认支付',
     vip_title: '高级VIP',
     vip_subtitle: '解锁全部高级功能，享受最佳体验',
     share_reg_link: '邀请注册链接',

@@ -145,7 +145,12 @@ describe('the app’s messenger stand-in against the real service', () => {
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     const http = createFetchHttp();
     const ui = createUi();
-    const messenger = createMessengerStandIn({ http, ui, serviceBase: () => `${address}/login2` });
+    const messenger = createMessengerStandIn({
+      http,
+      ui,
+      serviceBase: () => `${address}/login2`,
+      text: (key) => key,
+    });
     const pending = messenger.login('weixin');
     ui.answerModal(true);
     const loginRes = await pending;
