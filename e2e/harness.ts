@@ -72,19 +72,19 @@ export async function launchBrowser(): Promise<Browser> {
 /**
  * A phone: 390×844, touch, device scale 2. `storage` is written into localStorage before the app
  * starts. The splash ad at start is held back (it would cover the first screen for seconds)
- * unless `opts.splash` is set.
+ * unless `opts.splash` is set. The service worker is blocked unless `opts.serviceWorker` is set.
  */
 export async function phoneContext(
   browser: Browser,
   storage: Record<string, unknown> = {},
-  opts: { splash?: boolean } = {},
+  opts: { splash?: boolean; serviceWorker?: boolean } = {},
 ): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     locale: 'zh-CN',
   });
   if (!opts.splash) await ctx.route(/\/ads\/splash-1$/, (route) => route.fulfill({ status: 404, body: '' }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useServerAndBrowser } from './harness.ts';
+import { phoneContext, useServerAndBrowser } from './harness.ts';
 
 describe('installable app', () => {
   const suite = useServerAndBrowser();
@@ -23,12 +23,7 @@ describe('installable app', () => {
   });
 
   it('registers a service worker that caches no server answer and starts the app offline', async () => {
-    const ctx = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    });
+    const ctx = await phoneContext(suite.browser, {}, { splash: true, serviceWorker: true });
     const page = await ctx.newPage();
     await page.goto(`${suite.server.url}/`);
     await expect.poll(() => page.locator('[data-page="pages/index/index"]').count()).toBe(1);
@@ -72,13 +67,7 @@ describe('installable app', () => {
   });
 
   it('under the worker, a stream that stalls gives way to the next source: abandoned requests free their connections', async () => {
-    const ctx = await suite.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    });
-    await ctx.route(/\/ads\/splash-1$/, (route) => route.fulfill({ status: 404, body: '' }));
+    const ctx = await phoneContext(suite.browser, {}, { serviceWorker: true });
     const page = await ctx.newPage();
     await page.goto(`${suite.server.url}/`);
     await expect
